@@ -1,0 +1,52 @@
+import type { ExpoConfig } from 'expo/config';
+
+import defaults from './src/core/endpoint_defaults.json';
+import release from './src/core/release.json';
+
+type Endpoints = typeof defaults;
+
+// Version name and build number of this release; the build is what the release gate compares.
+const VERSION = release.version;
+const BUILD = release.build;
+
+/** A build can override any built-in address with a JSON object in VN_ENDPOINTS. */
+function overrides(): Partial<Endpoints> {
+  const raw = process.env.VN_ENDPOINTS;
+  if (!raw) return {};
+  const parsed: unknown = JSON.parse(raw);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('VN_ENDPOINTS must be a JSON object');
+  }
+  return parsed as Partial<Endpoints>;
+}
+
+const config: ExpoConfig = {
+  name: '澄覺學院',
+  slug: 'chengjue-media',
+  version: VERSION,
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  scheme: 'chengjue',
+  android: {
+    package: defaults.storeId,
+    versionCode: BUILD,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: '澄覺學院',
+    lang: 'zh-Hant',
+  },
+  plugins: [
+    ['expo-splash-screen', { backgroundColor: '#F5F3EE' }],
+    'expo-audio',
+    'expo-video',
+    'expo-screen-orientation',
+  ],
+  extra: {
+    build: BUILD,
+    endpoints: { ...defaults, ...overrides() },
+  },
+};
+
+export default config;

@@ -1,0 +1,111 @@
+import * as fs from 'node:fs';
+import * as https from 'node:https';
+import * as path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { launchOptions } = require('../scripts/lib/chromium');
+
+interface Origin {
+  readonly index: number;
+  readonly port: number;
+  readonly url: string;
+}
+
+function myOrigins(): readonly Origin[] {
+  const state = JSON.parse(
+    fs.readFileSync(path.join(__dirname, '../.build/e2e-state.json'), 'utf8'),
+  ) as { workers: { worker: number; origins: Origin[] }[] };
+  const id = Number(process.env.JEST_WORKER_ID ?? '1');
+  const mine = state.workers.find((w) => w.worker === id) ?? state.workers[0];
+  if (!mine) throw new Error('no fixture server for this worker');
+  return mine.origins;
+}
+
+/** This worker's fixture server: its origins and its /__fixture/ controls. */
+export const fixture = {
+  get origins(): readonly Origin[] {
+    return myOrigins();
+  },
+  /** The address of an app location on the main origin. */
+  url(location = '/'): string {
+    return `${myOrigins()[0]!.url}${location}`;
+  },
+  control(name: string, body?: unknown, method = 'POST'): Promise<unknown> {
+    return request(`${myOrigins()[0]!.url}/__fixture/${name}`, method, body);
+  },
+  reset(): Promise<unknown> {
+    return this.control('reset');
+  },
+  async log(
+    pathPrefix?: string,
+  ): Promise<{ path: string; origin: number; query: Record<string, string> }[]> {
+    const query = pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : '';
+    const result = (await this.control(`log${query}`, undefined, 'GET')) as {
+      requests: { path: string; origin: number; query: Record<string, string> }[];
+    };
+    return result.requests;
+  },
+};
+
+/** A request to the fixture, whose certificate was made at its start. */
+function request(url: string, method: string, body?: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(url, { method, rejectUnauthorized: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => {
+        if ((res.statusCode ?? 500) >= 400)
+          reject(new Error(`${method} ${url}: ${res.statusCode} ${text}`));
+        else resolve(text === '' ? null : JSON.parse(text));
+      });
+    });
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+let browser: Browser | undefined;
+
+/** One Chromium per test file; close it in afterAll with closeBrowser. */
+export async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch(launchOptions());
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors of the page so far. */
+  readonly errors: string[];
+}
+
+/** A fresh profile (empty storage) with a phone-sized window, opened at an app location. */
+export async function openApp(
+  location = '/',
+  options: { colorScheme?: 'light' | 'dark'; width?: number; height?: number } = {},
+): Promise<AppPage> {
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+    colorScheme: options.colorScheme ?? 'light',
+    locale: 'zh-TW',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(fixture.url(location));
+  return { context, page, errors };
+}
+
+/** Where screenshots taken by tests go (uploaded nowhere; for a person to look at). */
+export const artifacts = path.join(__dirname, 'artifacts');

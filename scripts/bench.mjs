@@ -1,0 +1,46 @@
+// Prints the performance figures, one "name value unit" line each.
+// Browser figures come from scripts/bench/web.js; logic figures from *.bench.ts files run by Jest,
+// which write their lines to .build/bench/results.jsonl.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { ROOT, buildFixture } = require('./lib/web_build.js');
+const web = require('./bench/web.js');
+
+const print = ([name, value, unit]) =>
+  console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
+
+const results = path.join(ROOT, '.build/bench/results.jsonl');
+fs.mkdirSync(path.dirname(results), { recursive: true });
+fs.rmSync(results, { force: true });
+const jest = spawnSync(
+  process.execPath,
+  [
+    path.join(ROOT, 'node_modules/jest/bin/jest.js'),
+    '-c',
+    'jest.bench.config.js',
+    '--silent',
+    '--passWithNoTests',
+  ],
+  {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VN_BENCH_OUT: results },
+  },
+);
+if (jest.status !== 0) process.exit(jest.status ?? 1);
+if (fs.existsSync(results)) {
+  for (const line of fs.readFileSync(results, 'utf8').split('\n').filter(Boolean))
+    print(JSON.parse(line));
+}
+
+await buildFixture();
+const ctx = await web.prepare();
+try {
+  for (const figure of await web.run(ctx)) print(figure);
+} finally {
+  await ctx.close();
+}
