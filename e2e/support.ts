@@ -14,9 +14,9 @@ interface Origin {
 }
 
 function myOrigins(): readonly Origin[] {
-  const state = JSON.parse(
-    fs.readFileSync(path.join(__dirname, '../.build/e2e-state.json'), 'utf8'),
-  ) as { workers: { worker: number; origins: Origin[] }[] };
+  const state = JSON.parse(fs.readFileSync(process.env.VN_E2E_STATE ?? '', 'utf8')) as {
+    workers: { worker: number; origins: Origin[] }[];
+  };
   const id = Number(process.env.JEST_WORKER_ID ?? '1');
   const mine = state.workers.find((w) => w.worker === id) ?? state.workers[0];
   if (!mine) throw new Error('no fixture server for this worker');

@@ -1,0 +1,42 @@
+import { Observable } from './observable';
+
+/** The interface language: Traditional ("zh-TW") or Simplified ("zh-CN") Chinese. */
+export type LanguageCode = 'zh-TW' | 'zh-CN';
+
+/** The current language and a generation number that moves on every change. */
+export class LanguageNotifier extends Observable {
+  private _value: LanguageCode = 'zh-TW';
+  private _generation = 0;
+
+  get value(): LanguageCode {
+    return this._value;
+  }
+
+  /** Setting the current code changes nothing; a change moves the generation first. */
+  set value(code: LanguageCode) {
+    if (code === this._value) return;
+    this._generation += 1;
+    this._value = code;
+    this.notify();
+  }
+
+  /** The number of changes since start. */
+  get generation(): number {
+    return this._generation;
+  }
+}
+
+let current: LanguageNotifier | undefined;
+
+export const AppLanguage = {
+  /** The one language notifier of the app, created at first use. */
+  get current(): LanguageNotifier {
+    current ??= new LanguageNotifier();
+    return current;
+  },
+
+  /** "zh-CN" for exactly "zh-CN", else "zh-TW". */
+  normalize(value: unknown): LanguageCode {
+    return value === 'zh-CN' ? 'zh-CN' : 'zh-TW';
+  },
+};
