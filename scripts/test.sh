@@ -7,6 +7,7 @@ echo "== typecheck (native, web, fixture server)"
 npm run --silent typecheck
 echo "== lint"
 npm run --silent lint
+echo "== string table" && npm run --silent strings:check
 echo "== jest"
 npx jest --ci
 echo "== end to end (Chromium against the fixture server)"

@@ -1,23 +1,25 @@
-import { Observable } from './observable';
+import { ObservableValue } from './observable';
 
 /** The interface language: Traditional ("zh-TW") or Simplified ("zh-CN") Chinese. */
 export type LanguageCode = 'zh-TW' | 'zh-CN';
 
 /** The current language and a generation number that moves on every change. */
-export class LanguageNotifier extends Observable {
-  private _value: LanguageCode = 'zh-TW';
+export class LanguageNotifier extends ObservableValue<LanguageCode> {
   private _generation = 0;
 
-  get value(): LanguageCode {
-    return this._value;
+  constructor() {
+    super('zh-TW');
   }
 
-  /** Setting the current code changes nothing; a change moves the generation first. */
-  set value(code: LanguageCode) {
-    if (code === this._value) return;
+  override get value(): LanguageCode {
+    return super.value;
+  }
+
+  /** Setting the current code changes nothing; a change moves the generation before listeners run. */
+  override set value(code: LanguageCode) {
+    if (code === super.value) return;
     this._generation += 1;
-    this._value = code;
-    this.notify();
+    super.value = code;
   }
 
   /** The number of changes since start. */
@@ -28,6 +30,7 @@ export class LanguageNotifier extends Observable {
 
 let current: LanguageNotifier | undefined;
 
+/** The app-wide language. */
 export const AppLanguage = {
   /** The one language notifier of the app, created at first use. */
   get current(): LanguageNotifier {
