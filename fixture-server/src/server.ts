@@ -30,6 +30,8 @@ export interface RunningFixture {
 }
 
 const MEDIA_ROOT = path.resolve(__dirname, '../../fixture-server/media');
+// Files of the college's web-site origin (the default cover and the like).
+const SITE_ROOT = path.resolve(__dirname, '../../fixture-server/site');
 
 const CORS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -193,6 +195,8 @@ async function handle(
   if (method === 'GET' || method === 'HEAD') {
     if (pathname.startsWith('/media/')) {
       if (await sendFile(req, res, MEDIA_ROOT, pathname.slice('/media/'.length), CORS)) return;
+    } else if (pathname.startsWith('/static/')) {
+      if (await sendFile(req, res, SITE_ROOT, pathname, CORS)) return;
     } else if (webRoot) {
       if (await sendFile(req, res, webRoot, pathname, CORS)) return;
       // Locations of the app itself (deep links) get the page; missing files stay 404.

@@ -1,0 +1,172 @@
+import type { HttpFetchInit } from '../platform/http_fetch/index';
+
+// Answers by address: an object is a JSON answer; 'drop' a failed connection.
+type Answer = { status?: number; body: unknown } | 'drop';
+let mockAnswers: Record<string, Answer> = {};
+let mockRequested: string[] = [];
+
+jest.mock('../platform/http_fetch/http_fetch', () => ({
+  httpFetch: {
+    fetch: jest.fn(async (url: string, _init: HttpFetchInit) => {
+      mockRequested.push(url);
+      const answer = mockAnswers[url];
+      if (answer === undefined || answer === 'drop') throw new TypeError('Failed to fetch');
+      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+      return {
+        status: answer.status ?? 200,
+        headers: { get: () => null },
+        body: null,
+        text: async () => text,
+      };
+    }),
+  },
+}));
+
+const BUILT_IN = 'https://api.chengjue.org/api/v1';
+const RESOLVER = 'https://dns.chengjue.org/common/domain/api?app=vnca';
+const OTHER = 'https://other.test/api/v1';
+const STORED = 'https://stored.test/api/v1';
+const config = { code: 0, data: { version: 100 } };
+
+function load() {
+  let modules!: {
+    ApiDomain: typeof import('./api_domain').ApiDomain;
+    Storage: typeof import('./storage').Storage;
+    HttpClient: typeof import('../api/http_client').HttpClient;
+    AppConfig: typeof import('./app_config').AppConfig;
+  };
+  jest.isolateModules(() => {
+    modules = {
+      ApiDomain: require('./api_domain').ApiDomain,
+      Storage: require('./storage').Storage,
+      HttpClient: require('../api/http_client').HttpClient,
+      AppConfig: require('./app_config').AppConfig,
+    };
+  });
+  return modules;
+}
+
+beforeEach(async () => {
+  mockAnswers = {};
+  mockRequested = [];
+  await require('@react-native-async-storage/async-storage').clear();
+});
+
+describe('candidate order', () => {
+  it('takes the built-in server without asking the resolver, and stores it', async () => {
+    mockAnswers[`${BUILT_IN}/app/version`] = { body: config };
+    const { ApiDomain, Storage } = load();
+    await Storage.init();
+    expect(await ApiDomain.resolve()).toEqual({ version: 100 });
+    expect(mockRequested).toEqual([`${BUILT_IN}/app/version`]);
+    expect(Storage.readJson('api-base', 'text', null)).toBe(BUILT_IN);
+  });
+
+  it('goes on to listed servers, skipping the built-in one listed again and http ones', async () => {
+    mockAnswers[`${BUILT_IN}/app/version`] = 'drop';
+    mockAnswers[RESOLVER] = {
+      body: {
+        code: 200,
+        data: [
+          { domain: `${BUILT_IN}/` },
+          { domain: 'http://plain.test/api/v1' },
+          7,
+          { domain: ` ${OTHER}/ ` },
+        ],
+      },
+    };
+    mockAnswers[`${OTHER}/app/version`] = { body: { code: '0', data: { version: '101' } } };
+    const { ApiDomain, HttpClient, AppConfig, Storage } = load();
+    await Storage.init();
+    expect(await ApiDomain.resolve()).toEqual({ version: '101' });
+    expect(mockRequested).toEqual([`${BUILT_IN}/app/version`, RESOLVER, `${OTHER}/app/version`]);
+    expect(HttpClient.instance.baseUrl).toBe(OTHER);
+    expect(AppConfig.apiBase).toBe(OTHER);
+  });
+
+  it('tries the stored server last', async () => {
+    await require('@react-native-async-storage/async-storage').setItem(
+      'vn:api-base',
+      JSON.stringify(STORED),
+    );
+    mockAnswers[RESOLVER] = { body: { code: 200, data: [] } };
+    mockAnswers[`${STORED}/app/version`] = { body: config };
+    const { ApiDomain, Storage } = load();
+    await Storage.init();
+    expect(await ApiDomain.resolve()).toEqual({ version: 100 });
+    expect(mockRequested.at(-1)).toBe(`${STORED}/app/version`);
+  });
+
+  it('changes nothing when every candidate fails', async () => {
+    await require('@react-native-async-storage/async-storage').setItem(
+      'vn:api-base',
+      JSON.stringify(STORED),
+    );
+    const { ApiDomain, HttpClient, Storage } = load();
+    await Storage.init();
+    const before = HttpClient.instance.baseUrl;
+    expect(await ApiDomain.resolve()).toBeUndefined();
+    expect(HttpClient.instance.baseUrl).toBe(before);
+    expect(Storage.readJson('api-base', 'text', null)).toBe(STORED);
+  });
+});
+
+describe('a probe is accepted only for a working configuration', () => {
+  it.each<[string, Answer, boolean]>([
+    ['code 0 with a version', { body: config }, true],
+    ['code "0" as text', { body: { code: '0', data: { version: 1 } } }, true],
+    ['version null', { body: { code: 0, data: { version: null } } }, false],
+    ['no version', { body: { code: 0, data: {} } }, false],
+    ['data not an object', { body: { code: 0, data: [1] } }, false],
+    ['another code', { body: { code: 1, data: { version: 1 } } }, false],
+    ['an error status with a good body', { status: 503, body: config }, false],
+    ['a body that is not JSON', { body: '<html>' }, false],
+    ['a dropped connection', 'drop', false],
+  ])('%s', async (_name, answer, accepted) => {
+    mockAnswers[`${BUILT_IN}/app/version`] = answer;
+    const { ApiDomain, Storage } = load();
+    await Storage.init();
+    expect((await ApiDomain._check(BUILT_IN)) !== undefined).toBe(accepted);
+  });
+});
+
+describe('the resolver list', () => {
+  it.each<[string, Answer, string[]]>([
+    ['code 200 as text', { body: { code: '200', data: [{ domain: OTHER }] } }, [OTHER]],
+    ['data not a list', { body: { code: 200, data: { domain: OTHER } } }, []],
+    ['another code', { body: { code: 0, data: [{ domain: OTHER }] } }, []],
+    ['an error status', { status: 500, body: { code: 200, data: [{ domain: OTHER }] } }, []],
+    ['missing and null domains', { body: { code: 200, data: [{}, { domain: null }] } }, []],
+  ])('%s', async (_name, answer, bases) => {
+    mockAnswers[RESOLVER] = answer;
+    const { ApiDomain } = load();
+    expect(await ApiDomain._fallbacks()).toEqual(bases);
+  });
+});
+
+describe('failover reports', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('join a running resolution and respect the one-minute spacing', async () => {
+    mockAnswers[`${BUILT_IN}/app/version`] = { body: config };
+    const { ApiDomain, HttpClient, Storage } = load();
+    await Storage.init();
+    ApiDomain.init();
+    const first = ApiDomain.resolve();
+    HttpClient.instance.onUnreachable?.();
+    expect(ApiDomain.resolving).toBe(first);
+    await first;
+    expect(mockRequested).toHaveLength(1);
+
+    jest.setSystemTime(1_000_000 + 30_000);
+    HttpClient.instance.onUnreachable?.();
+    expect(ApiDomain.resolving).toBeUndefined();
+
+    jest.setSystemTime(1_000_000 + 60_000);
+    HttpClient.instance.onUnreachable?.();
+    expect(ApiDomain.resolving).toBeDefined();
+    await ApiDomain.resolving;
+    expect(mockRequested).toHaveLength(2);
+  });
+});

@@ -1,0 +1,105 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+const mockOpened: string[] = [];
+let mockOpens: (url: string) => boolean = () => true;
+
+jest.mock('../platform/outside_link/outside_link', () => ({
+  outsideLink: {
+    open: jest.fn(async (url: string) => {
+      mockOpened.push(url);
+      return mockOpens(url);
+    }),
+  },
+}));
+
+function load() {
+  let modules!: {
+    AppUpdate: typeof import('./app_update').AppUpdate;
+    AppGate: typeof import('./gate').AppGate;
+    Storage: typeof import('./storage').Storage;
+    overlays: typeof import('../widgets/overlay_store').overlays;
+  };
+  jest.isolateModules(() => {
+    modules = {
+      AppUpdate: require('./app_update').AppUpdate,
+      AppGate: require('./gate').AppGate,
+      Storage: require('./storage').Storage,
+      overlays: require('../widgets/overlay_store').overlays,
+    };
+  });
+  return modules;
+}
+
+async function launched(published: number, prompted?: number) {
+  if (prompted !== undefined) await AsyncStorage.setItem('vn:update-prompted', String(prompted));
+  const modules = load();
+  await modules.Storage.init();
+  Object.assign(modules.AppGate, { installedBuild: 100, installedVersion: '1.0.0' });
+  modules.AppGate.apply({ version: published });
+  return modules;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockOpened.length = 0;
+  mockOpens = () => true;
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the launch prompt', () => {
+  it.each<[string, number, number | undefined, boolean]>([
+    ['a newer build not yet prompted', 101, undefined, true],
+    ['a newer build already prompted', 101, 101, false],
+    ['a build newer than the one prompted', 102, 101, true],
+    ['the installed build', 100, undefined, false],
+    ['an older build', 99, undefined, false],
+  ])('%s', async (_name, published, prompted, shows) => {
+    const { AppUpdate, overlays, Storage } = await launched(published, prompted);
+    const detach = overlays.attach();
+    void AppUpdate.promptOnLaunch();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(overlays.modals).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(overlays.modals).toHaveLength(shows ? 1 : 0);
+    if (shows) expect(Storage.readJson('update-prompted', 'int', null)).toBe(published);
+    detach();
+  });
+
+  it('waits for the next start when no view is there after the delay', async () => {
+    const { AppUpdate, overlays, Storage } = await launched(101);
+    const prompt = AppUpdate.promptOnLaunch();
+    await jest.advanceTimersByTimeAsync(2000);
+    await prompt;
+    expect(overlays.modals).toHaveLength(0);
+    expect(Storage.readJson('update-prompted', 'int', null)).toBeNull();
+  });
+
+  it('shows the installed version and opens the store on "立即更新"', async () => {
+    const { AppUpdate, overlays } = await launched(101);
+    const detach = overlays.attach();
+    const answer = AppUpdate.confirm();
+    const dialog = overlays.modals[0];
+    expect(dialog?.kind === 'dialog' && dialog.options.content).toBe(
+      '澄覺學院有新版本可以更新（目前版本 1.0.0），更新後可使用最新功能。',
+    );
+    overlays.close(dialog!.id, true);
+    expect(await answer).toBe(true);
+    expect(mockOpened).toEqual(['market://details?id=org.chengjue.media']);
+    detach();
+  });
+});
+
+describe('opening the store', () => {
+  it.each<[string, (url: string) => boolean, number]>([
+    ['the store app opens', () => true, 1],
+    ['the store app fails, the web page opens', (url) => url.startsWith('https:'), 2],
+    ['both fail quietly', () => false, 2],
+  ])('%s', async (_name, opens, tries) => {
+    mockOpens = opens;
+    const { AppUpdate } = load();
+    await AppUpdate.openStore();
+    expect(mockOpened).toHaveLength(tries);
+    expect(mockOpened.at(-1)).toContain('org.chengjue.media');
+  });
+});
