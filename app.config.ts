@@ -25,11 +25,13 @@ const config: ExpoConfig = {
   slug: 'chengjue-media',
   version: VERSION,
   orientation: 'portrait',
+  icon: './assets/images/college-logo_100.png',
   userInterfaceStyle: 'automatic',
   scheme: 'chengjue',
   android: {
     package: defaults.storeId,
     versionCode: BUILD,
+    adaptiveIcon: { foregroundImage: './assets/images/college-logo_100.png' },
   },
   web: {
     bundler: 'metro',

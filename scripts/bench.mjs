@@ -9,6 +9,7 @@ import path from 'node:path';
 const require = createRequire(import.meta.url);
 const { ROOT, buildFixture } = require('./lib/web_build.js');
 const web = require('./bench/web.js');
+const pagedList = require('./bench/paged_list.js');
 
 const print = ([name, value, unit]) =>
   console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
@@ -43,4 +44,11 @@ try {
   for (const figure of await web.run(ctx)) print(figure);
 } finally {
   await ctx.close();
+}
+
+const lists = await pagedList.prepare();
+try {
+  for (const figure of await pagedList.run(lists)) print(figure);
+} finally {
+  await lists.close();
 }

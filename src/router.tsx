@@ -1,0 +1,95 @@
+import {
+  NavigationContainer,
+  type NavigationState,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { useVnTheme } from './core/theme';
+import { _Fallback, type FallbackProps } from './router/fallback_page';
+import { buildLinking } from './router/linking';
+import {
+  FALLBACK,
+  initialStateFor,
+  LocationRouter,
+  rootNavigatorKey,
+  SHELL,
+  type FallbackParams,
+  type RootParamList,
+} from './router/location_router';
+import { navSnapshot } from './router/nav_snapshot';
+import { rootRoutes } from './router/route_table';
+import { TableScreen } from './router/table_screen';
+import { AppShell } from './shell';
+import { AppNav } from './state/app_nav';
+
+const Root = createNativeStackNavigator<RootParamList>();
+
+// The current branch and the covering count move together, from one state.
+function publish(state: NavigationState | undefined): void {
+  AppNav.applySnapshot(navSnapshot(state, AppNav.currentTab.value));
+  if (state) AppNav.routeObserver.update(state.routes.map((route) => route.key));
+}
+
+function FallbackScreen({ route }: { route: RouteProp<ParamListBase> }) {
+  const params = (route.params ?? {}) as Partial<FallbackParams>;
+  const props: FallbackProps = {
+    location: params.location ?? '/',
+    routeKey: route.key,
+    hops: params.hops ?? 0,
+  };
+  return <_Fallback {...props} />;
+}
+
+/** Props of `AppRouter`. */
+export interface AppRouterProps {
+  /** The document title on web, whatever page shows. */
+  readonly title: string;
+  /**
+   * Where the app opens when no link opened it ("/" in every normal start). On web the
+   * address is the start.
+   */
+  readonly startLocation?: string;
+}
+
+/**
+ * The router's app: the root stack with the tab shell at its bottom and every root route
+ * pushed above it. Web addresses and deep links open through the same table.
+ */
+export function AppRouter({ title, startLocation = '/' }: AppRouterProps) {
+  const theme = useVnTheme();
+  const linking = useMemo(() => buildLinking(), []);
+  // Read once: a start elsewhere than home replaces the state a link would give.
+  const [initialState] = useState(() =>
+    Platform.OS !== 'web' && startLocation !== '/' ? initialStateFor(startLocation) : undefined,
+  );
+  useEffect(() => LocationRouter.install(), []);
+  return (
+    <NavigationContainer
+      ref={rootNavigatorKey}
+      linking={linking}
+      initialState={initialState}
+      theme={theme}
+      documentTitle={{ formatter: () => title }}
+      onReady={() => {
+        publish(rootNavigatorKey.getRootState());
+        LocationRouter.onReady();
+      }}
+      onStateChange={publish}
+    >
+      <Root.Navigator
+        initialRouteName={SHELL}
+        screenOptions={{ headerShown: false, animation: theme.pageAnimation }}
+      >
+        <Root.Screen name={SHELL} component={AppShell} />
+        {rootRoutes.map((route) => (
+          <Root.Screen key={route.name} name={route.name} component={TableScreen} />
+        ))}
+        <Root.Screen name={FALLBACK} component={FallbackScreen} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,77 @@
+import type { ComponentType } from 'react';
+
+import { ExploreScreen } from '../pages/info_pages/explore_page';
+import { MessageScreen } from '../pages/info_pages/message_page';
+import { StaticPageScreen } from '../pages/info_pages/static_page';
+import { LibraryScreen } from '../pages/me_page/library_page';
+import { MeScreen } from '../pages/me_page/me_page';
+import { PlaceholderPage } from '../pages/placeholder_page';
+import {
+  LegacyPlayerScreen,
+  NotFoundScreen as NotFoundPage,
+  ShortLinkScreen,
+} from '../pages/redirect_pages/redirect_pages';
+import { matchLocation, type ScreenArgs, type ScreenName } from './route_table';
+
+/** What every screen of the table is given: its arguments and the location that opened it. */
+export interface ScreenProps<S extends ScreenName> {
+  readonly args: ScreenArgs[S];
+  readonly location: string;
+}
+
+/** The page shown for a location that leads nowhere. */
+export interface NotFoundProps {
+  readonly message: string;
+  readonly location: string;
+}
+
+type Registry = { readonly [S in ScreenName]: ComponentType<ScreenProps<S>> };
+
+function placeholder<S extends ScreenName>(screen: S, title?: string) {
+  function Placeholder({ args, location }: ScreenProps<S>) {
+    // Branch roots have nothing to go back to; the same screen pushed as a page has.
+    const back = matchLocation(location)?.branch === undefined;
+    return (
+      <PlaceholderPage screen={screen} location={location} args={args} title={title} back={back} />
+    );
+  }
+  Placeholder.displayName = `Placeholder(${screen})`;
+  return Placeholder;
+}
+
+/**
+ * The component of every screen of the route table. Screens not built yet are placeholders
+ * that show their arguments; each is replaced here when its screen exists.
+ */
+export const screens: Registry = {
+  HomeScreen: placeholder('HomeScreen', '澄覺學院'),
+  LiveScreen: placeholder('LiveScreen'),
+  SectionVideosScreen: placeholder('SectionVideosScreen'),
+  RadioScreen: placeholder('RadioScreen'),
+  MeScreen,
+  AiScreen: placeholder('AiScreen'),
+  ExploreScreen,
+  VideoDetailScreen: placeholder('VideoDetailScreen'),
+  LecturesScreen: placeholder('LecturesScreen'),
+  LectureAlbumScreen: placeholder('LectureAlbumScreen'),
+  ArticlesScreen: placeholder('ArticlesScreen'),
+  ArticleDetailScreen: placeholder('ArticleDetailScreen'),
+  PhotosScreen: placeholder('PhotosScreen'),
+  PhotoAlbumScreen: placeholder('PhotoAlbumScreen'),
+  MobaoScreen: placeholder('MobaoScreen'),
+  RadioAlbumScreen: placeholder('RadioAlbumScreen'),
+  SearchScreen: placeholder('SearchScreen'),
+  LibraryScreen,
+  DownloadsScreen: placeholder('DownloadsScreen'),
+  DownloadAlbumScreen: placeholder('DownloadAlbumScreen'),
+  OfflineVideoScreen: placeholder('OfflineVideoScreen'),
+  StaticPageScreen,
+  MessageScreen,
+  LegacyPlayerScreen,
+  ShortLinkScreen,
+};
+
+/** The not-found page: the error page shows it when a location leads nowhere. */
+export function NotFoundScreen({ message, location }: NotFoundProps) {
+  return <NotFoundPage message={message} location={location} />;
+}

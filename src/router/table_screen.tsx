@@ -1,0 +1,30 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { useMemo, type ComponentType } from 'react';
+
+import { entryByName, matchLocation, type ScreenName } from './route_table';
+import { screens, type ScreenProps } from './screens';
+
+/** Props of `TableScreen`: the route the navigator shows. */
+export interface TableScreenProps {
+  readonly route: RouteProp<ParamListBase>;
+}
+
+/** The location a route shows: its own, or its pattern for a branch never given one. */
+export function routeLocation(route: RouteProp<ParamListBase>): string {
+  const params = route.params as { location?: unknown } | undefined;
+  if (typeof params?.location === 'string') return params.location;
+  return entryByName(route.name)?.pattern ?? '/';
+}
+
+/**
+ * A route of the table on screen: the screen its location builds, with the arguments read from
+ * that location. The location is the route's only param, so the address bar, the history and
+ * the screen never disagree.
+ */
+export function TableScreen({ route }: TableScreenProps) {
+  const location = routeLocation(route);
+  const call = useMemo(() => matchLocation(location)?.call, [location]);
+  if (!call) return null;
+  const Screen = screens[call.screen] as ComponentType<ScreenProps<ScreenName>>;
+  return <Screen args={call.args} location={location} />;
+}

@@ -1,0 +1,28 @@
+import type { ViewStyle } from 'react-native';
+
+import type { VnShadow } from '../core/theme_colors';
+
+/**
+ * A theme colour ("#RRGGBBAA", as the theme writes them) with its alpha multiplied by
+ * `opacity`; any other colour text is returned unchanged.
+ */
+export function withOpacity(color: string, opacity: number): string {
+  const match = /^#([0-9A-Fa-f]{6})([0-9A-Fa-f]{2})?$/.exec(color);
+  if (!match) return color;
+  const alpha = match[2] === undefined ? 255 : parseInt(match[2], 16);
+  const scaled = Math.round(alpha * Math.min(1, Math.max(0, opacity)));
+  return `#${match[1]!.toUpperCase()}${scaled.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+/** The theme's card shadows as a style both platforms draw. */
+export function shadowStyle(shadows: readonly VnShadow[]): ViewStyle {
+  return {
+    boxShadow: shadows.map((s) => ({
+      offsetX: s.offsetX,
+      offsetY: s.offsetY,
+      blurRadius: s.blur,
+      spreadDistance: 0,
+      color: s.color,
+    })),
+  };
+}

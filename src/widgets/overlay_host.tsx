@@ -1,0 +1,257 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSelect } from '../core/observable';
+import { useTr } from '../core/script_scope';
+import { useWindowSize } from '../core/window_size';
+import { useVnTheme, type VnTheme } from '../core/theme';
+import { overlays, type ModalEntry, type OverlayStore, type ToastEntry } from './overlay_store';
+
+const BARRIER = 'rgba(0, 0, 0, 0.54)';
+const native = Platform.OS !== 'web';
+/** The barrier's spoken label. */
+export const CLOSE_LABEL = '關閉';
+
+/** Props of `OverlayHost`. */
+export interface OverlayHostProps {
+  readonly store?: OverlayStore;
+}
+
+/**
+ * Draws the toast, bottom sheets and dialogs of the overlay store above the whole app. Mount
+ * it once at the root, inside the script scope and the theme, so their texts follow both.
+ */
+export function OverlayHost({ store = overlays }: OverlayHostProps) {
+  useEffect(() => store.attach(), [store]);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      store.dismissTop(),
+    );
+    return () => subscription.remove();
+  }, [store]);
+  useEscapeKey(store);
+  const toast = useSelect(store, (s) => s.toast);
+  const modals = useSelect(store, (s) => s.modals);
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {modals.map((modal) => (
+        <Modal key={modal.id} modal={modal} store={store} />
+      ))}
+      {toast ? <Toast key={toast.id} toast={toast} /> : null}
+    </View>
+  );
+}
+
+// Escape closes the top sheet or dialog in a browser, as the back button does on Android.
+function useEscapeKey(store: OverlayStore) {
+  useEffect(() => {
+    if (native || typeof window === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && store.dismissTop()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [store]);
+}
+
+/** A value that runs from 0 to 1 once, when the view appears. */
+function useAppear(ms: number) {
+  const value = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    const animation = Animated.timing(value, { toValue: 1, duration: ms, useNativeDriver: native });
+    animation.start();
+    return () => animation.stop();
+  }, [value, ms]);
+  return value;
+}
+
+function Toast({ toast }: { toast: ToastEntry }) {
+  const { snackBar } = useVnTheme();
+  const tr = useTr();
+  const insets = useSafeAreaInsets();
+  const shown = useAppear(150);
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.toastRow, { bottom: insets.bottom + 96, opacity: shown }]}
+    >
+      <View
+        style={[
+          styles.toast,
+          { backgroundColor: snackBar.background, borderRadius: snackBar.radius },
+        ]}
+        testID="overlay-toast"
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={[snackBar.textStyle, styles.toastText]}>{tr(toast.message)}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+function Modal({ modal, store }: { modal: ModalEntry; store: OverlayStore }) {
+  const theme = useVnTheme();
+  const tr = useTr();
+  const shown = useAppear(200);
+  const dismiss = () => store.close(modal.id);
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
+          onPress={dismiss}
+          accessibilityLabel={tr(CLOSE_LABEL)}
+          testID="overlay-barrier"
+        />
+      </Animated.View>
+      {modal.kind === 'sheet' ? (
+        <Sheet modal={modal} store={store} theme={theme} shown={shown} />
+      ) : (
+        <Dialog modal={modal} store={store} theme={theme} shown={shown} />
+      )}
+    </View>
+  );
+}
+
+function Sheet({
+  modal,
+  store,
+  theme,
+  shown,
+}: {
+  modal: Extract<ModalEntry, { kind: 'sheet' }>;
+  store: OverlayStore;
+  theme: VnTheme;
+  shown: Animated.Value;
+}) {
+  const { vn, sheet } = theme;
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowSize();
+  const close = (result?: unknown) => store.close(modal.id, result);
+  const body = typeof modal.content === 'function' ? modal.content(close) : modal.content;
+  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
+  return (
+    <Animated.View
+      testID="overlay-sheet"
+      style={[
+        styles.sheet,
+        {
+          maxHeight: height * 0.75,
+          backgroundColor: sheet.background,
+          paddingBottom: insets.bottom,
+          opacity: shown,
+          transform: [{ translateY: rise }],
+        },
+      ]}
+    >
+      {sheet.showHandle ? (
+        <View style={[styles.handle, { backgroundColor: sheet.handle }]} />
+      ) : null}
+      <Text style={[styles.sheetTitle, { color: vn.text }]}>{modal.title}</Text>
+      <View style={styles.sheetBody}>{body}</View>
+    </Animated.View>
+  );
+}
+
+function Dialog({
+  modal,
+  store,
+  theme,
+  shown,
+}: {
+  modal: Extract<ModalEntry, { kind: 'dialog' }>;
+  store: OverlayStore;
+  theme: VnTheme;
+  shown: Animated.Value;
+}) {
+  const { vn, dialog } = theme;
+  const tr = useTr();
+  const { width } = useWindowSize();
+  const { title, content, actions } = modal.options;
+  const shownText = (value: string | ReactNode, style: object) =>
+    typeof value === 'string' ? <Text style={style}>{tr(value)}</Text> : value;
+  return (
+    <View pointerEvents="box-none" style={styles.dialogFrame}>
+      <Animated.View
+        testID="overlay-dialog"
+        accessibilityRole="alert"
+        style={[
+          styles.dialog,
+          {
+            width: Math.max(280, Math.min(560, width - 80)),
+            backgroundColor: dialog.background,
+            opacity: shown,
+          },
+        ]}
+      >
+        {title === undefined ? null : shownText(title, [styles.dialogTitle, { color: vn.text }])}
+        {content === undefined ? null : (
+          <View style={title === undefined ? undefined : styles.dialogContent}>
+            {shownText(content, [styles.dialogText, { color: vn.textSecondary }])}
+          </View>
+        )}
+        <View style={styles.actions}>
+          {actions.map((action, i) => (
+            <Pressable
+              key={i}
+              onPress={() => store.close(modal.id, action.value)}
+              accessibilityRole="button"
+              testID={`overlay-action-${i}`}
+              style={({ pressed }) => [
+                styles.action,
+                pressed && { backgroundColor: vn.primarySoft },
+              ]}
+            >
+              {shownText(action.label, [styles.actionText, { color: vn.primary }])}
+            </Pressable>
+          ))}
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toastRow: { position: 'absolute', left: 15, right: 15, alignItems: 'center' },
+  toast: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    alignSelf: 'stretch',
+  },
+  toastText: { textAlign: 'center' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 16,
+    marginBottom: 16,
+  },
+  sheetTitle: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, marginBottom: 8 },
+  sheetBody: { flexShrink: 1 },
+  dialogFrame: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { borderRadius: 28, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
+  dialogTitle: { fontSize: 22, lineHeight: 30, fontWeight: '500' },
+  dialogContent: { marginTop: 16 },
+  dialogText: { fontSize: 14, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  action: { borderRadius: 20, paddingHorizontal: 12, height: 40, justifyContent: 'center' },
+  actionText: { fontSize: 14, fontWeight: '500' },
+});

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useVn } from '../core/theme';
+import { UiText } from '../core/ui_text';
+import { VnIcon, type VnIcons } from './vn_icon';
+import { Tap } from './tap';
+
+/** Props of `Pill`. */
+export interface PillProps {
+  /** A UI text, shown in the current script. */
+  readonly label: string;
+  readonly icon?: VnIcons;
+  readonly selected?: boolean;
+  readonly onTap?: () => void;
+  readonly testID?: string;
+}
+
+/** A stadium-shaped choice: surface with a hairline outline, or the soft accent when selected. */
+export function Pill({ label, icon, selected = false, onTap, testID }: PillProps) {
+  const vn = useVn();
+  const color = selected ? vn.accent : vn.text;
+  return (
+    <Tap onTap={onTap} testID={testID} accessibilityRole="button">
+      <View
+        accessibilityState={{ selected }}
+        style={[
+          styles.pill,
+          selected
+            ? { backgroundColor: vn.accentSoft, borderColor: 'transparent' }
+            : { backgroundColor: vn.surface, borderColor: vn.divider },
+        ]}
+      >
+        {icon === undefined ? null : (
+          <View style={styles.icon}>
+            <VnIcon icon={icon} size={17} color={color} />
+          </View>
+        )}
+        <UiText text={label} style={[styles.label, { color }]} />
+      </View>
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    height: 36,
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    borderWidth: 0.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+  },
+  icon: { marginRight: 4 },
+  label: { fontSize: 14 },
+});

@@ -1,0 +1,149 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
+
+import { useVn } from '../core/theme';
+import { shadowStyle, withOpacity } from './kit_style';
+import { IconTheme } from './vn_icon';
+
+const CHANGE_MS = 180;
+
+/**
+ * How an option's own view is drawn: the default text style and symbol size and colour (the
+ * symbol defaults also reach `VnIcon`s inside through the icon theme).
+ */
+export interface SegmentLook {
+  readonly selected: boolean;
+  readonly textStyle: TextStyle;
+  readonly iconSize: number;
+  readonly iconColor: string;
+}
+
+/** One option: its value and its view (a text shown as given, or a view built from the look). */
+export interface SegmentOption<T> {
+  readonly value: T;
+  readonly view: string | ((look: SegmentLook) => ReactNode);
+  readonly testID?: string;
+}
+
+/** Props of `Segmented`. */
+export interface SegmentedProps<T> {
+  readonly options: readonly SegmentOption<T>[];
+  readonly value: T;
+  /** Called on every tap, also on the option already selected. */
+  readonly onChanged: (value: T) => void;
+  readonly compact?: boolean;
+}
+
+/** Options side by side on a filled track; the selected one is a raised surface. */
+export function Segmented<T>({ options, value, onChanged, compact = false }: SegmentedProps<T>) {
+  const vn = useVn();
+  return (
+    <View style={[styles.track, { backgroundColor: vn.fill }]}>
+      {options.map((option, i) => {
+        const selected = Object.is(option.value, value);
+        const look: SegmentLook = {
+          selected,
+          textStyle: selected
+            ? { fontSize: 13, color: vn.text, fontWeight: '600' }
+            : { fontSize: 13, color: vn.textSecondary, fontWeight: '400' },
+          iconSize: 16,
+          iconColor: selected ? vn.primary : vn.textSecondary,
+        };
+        return (
+          <Segment
+            key={i}
+            selected={selected}
+            surface={vn.surface}
+            shadow={shadowStyle(vn.cardShadow)}
+            ripple={withOpacity(vn.text, 0.08)}
+            compact={compact}
+            testID={option.testID}
+            onPress={() => onChanged(option.value)}
+          >
+            <IconTheme color={look.iconColor} size={look.iconSize}>
+              {typeof option.view === 'string' ? (
+                <Text style={look.textStyle}>{option.view}</Text>
+              ) : (
+                option.view(look)
+              )}
+            </IconTheme>
+          </Segment>
+        );
+      })}
+    </View>
+  );
+}
+
+function Segment(props: {
+  selected: boolean;
+  surface: string;
+  shadow: object;
+  ripple: string;
+  compact: boolean;
+  testID?: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const { selected } = props;
+  const shown = useState(() => new Animated.Value(selected ? 1 : 0))[0];
+  useEffect(() => {
+    const animation = Animated.timing(shown, {
+      toValue: selected ? 1 : 0,
+      duration: CHANGE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, shown]);
+  return (
+    <View style={styles.option}>
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          styles.raised,
+          { backgroundColor: props.surface, opacity: shown },
+          props.shadow,
+        ]}
+      />
+      <Pressable
+        onPress={props.onPress}
+        testID={props.testID}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        android_ripple={{ color: props.ripple, borderless: false }}
+        style={[styles.pressable, { paddingHorizontal: props.compact ? 9 : 12 }]}
+      >
+        {props.children}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 3,
+    borderRadius: 10,
+    padding: 3,
+    alignSelf: 'flex-start',
+  },
+  option: { borderRadius: 8 },
+  raised: { borderRadius: 8 },
+  pressable: {
+    borderRadius: 8,
+    overflow: 'hidden',
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+});
