@@ -20,6 +20,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests load fresh module instances with require inside jest.isolateModules.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: [
       'scripts/**',
       'e2e/**',

@@ -8,3 +8,5 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Native-only module: the Android navigation bar.
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

@@ -90,7 +90,13 @@ export interface AppPage {
 /** A fresh profile (empty storage) with a phone-sized window, opened at an app location. */
 export async function openApp(
   location = '/',
-  options: { colorScheme?: 'light' | 'dark'; width?: number; height?: number } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    width?: number;
+    height?: number;
+    /** Values put into the key-value store ("vn:" keys) before the app first starts. */
+    stored?: Record<string, unknown>;
+  } = {},
 ): Promise<AppPage> {
   const context = await (
     await getBrowser()
@@ -100,6 +106,18 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'light',
     locale: 'zh-TW',
   });
+  if (options.stored) {
+    // Seeded once per tab, so a reload keeps what the app itself stored since.
+    // A text, not a function: Babel rewrites test functions with helpers the page lacks.
+    const entries = JSON.stringify(
+      Object.entries(options.stored).map(([key, value]) => [key, JSON.stringify(value)]),
+    );
+    await context.addInitScript(`
+      if (!sessionStorage.getItem('e2e-seeded')) {
+        sessionStorage.setItem('e2e-seeded', '1');
+        for (const [key, value] of ${entries}) localStorage.setItem(key, value);
+      }`);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -1,23 +1,72 @@
-import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { darkColors, lightColors } from './core/theme_colors';
+import { useSelect } from './core/observable';
+import { ScriptScope } from './core/script_scope';
+import { overlayStyle, useVn, VnThemeProvider, type Brightness } from './core/theme';
+import { WindowSizeProvider } from './core/window_size';
+import { systemBars } from './platform/system_bars/system_bars';
+import { AppRouter } from './router';
+import { AppObjectsProvider } from './state/app_state';
+import type { AppStart } from './start_up';
+import { OverlayHost } from './widgets/overlay_host';
 
 export const APP_TITLE = '澄覺學院';
 
-/** The root view. */
-export function VelmoranApp() {
-  const colors = useColorScheme() === 'dark' ? darkColors : lightColors;
+/** Windows up to this width show the app as it is; wider ones get the centred column. */
+const MAX_PLAIN_WIDTH = 720;
+const COLUMN_WIDTH = 640;
+
+/**
+ * The root view: the app-wide objects, the theme of the chosen mode, the script scope of the
+ * chosen language, the router, and the overlay host. Re-renders only when the theme mode or the
+ * language changes (and when the system brightness does, for the "system" mode).
+ */
+export function VelmoranApp({ settings, library, startLocation }: AppStart) {
+  const mode = useSelect(settings, (s) => s.theme);
+  const lang = useSelect(settings, (s) => s.language);
+  const system = useColorScheme();
+  const brightness: Brightness =
+    mode === 'system' ? (system === 'dark' ? 'dark' : 'light') : mode === 'dark' ? 'dark' : 'light';
+  const objects = useMemo(() => ({ settings, library }), [settings, library]);
+  useEffect(() => systemBars.apply(overlayStyle(brightness)), [brightness]);
   useFirstFrameMark();
   return (
     <SafeAreaProvider>
-      <View style={[styles.page, { backgroundColor: colors.background }]} testID="app-root">
-        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-          {APP_TITLE}
-        </Text>
-      </View>
+      <AppObjectsProvider value={objects}>
+        <VnThemeProvider brightness={brightness}>
+          <ScriptScope lang={lang}>
+            <MaxWidth>
+              <AppRouter title={APP_TITLE} startLocation={startLocation} />
+              <OverlayHost />
+            </MaxWidth>
+          </ScriptScope>
+        </VnThemeProvider>
+      </AppObjectsProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** On screens wider than 720 pixels, a centred column 640 pixels wide on the fill colour. */
+export function MaxWidth({ children }: { readonly children: ReactNode }) {
+  const vn = useVn();
+  const { width, height } = useWindowDimensions();
+  if (width <= MAX_PLAIN_WIDTH) {
+    return (
+      <View style={[styles.fill, { backgroundColor: vn.background }]} testID="app-root">
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: vn.fill }]} testID="app-root">
+      <View
+        style={[styles.column, { width: COLUMN_WIDTH, height, backgroundColor: vn.background }]}
+      >
+        <WindowSizeProvider value={{ width: COLUMN_WIDTH, height }}>{children}</WindowSizeProvider>
+      </View>
+    </View>
   );
 }
 
@@ -30,6 +79,13 @@ function useFirstFrameMark() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '600' },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center' },
+  column: {
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 0 },
+  },
 });

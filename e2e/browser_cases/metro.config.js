@@ -1,10 +1,2 @@
 // A bare Expo page that runs the app's own link and format modules, borrowing its packages.
-const path = require('node:path');
-
-const { getDefaultConfig } = require('expo/metro-config');
-
-const root = path.resolve(__dirname, '../..');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [root];
-config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
-module.exports = config;
+module.exports = require('../../scripts/lib/metro_config').sideProjectConfig(__dirname);

@@ -1,4 +1,5 @@
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
 
@@ -65,6 +66,16 @@ async function exportWeb({ outDir, origin, projectRoot = ROOT }) {
   const expo = path.join(ROOT, 'node_modules/expo/bin/cli');
   const out = path.resolve(ROOT, outDir);
   await run(process.execPath, [expo, 'export', '-p', 'web', '--output-dir', out], env, projectRoot);
+  if (origin && projectRoot === ROOT) assertBuiltFor(out, origin);
+}
+
+// A build must carry the addresses it was made for; a stale transform cache would hide them.
+function assertBuiltFor(outDir, origin) {
+  const jsDir = path.join(outDir, '_expo/static/js/web');
+  const found = fs
+    .readdirSync(jsDir)
+    .some((name) => fs.readFileSync(path.join(jsDir, name), 'utf8').includes(`${origin}/api/v1`));
+  if (!found) throw new Error(`the web build in ${outDir} does not point at ${origin}`);
 }
 
 /** Compiles the fixture server into .build/fixture-server. */

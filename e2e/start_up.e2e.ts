@@ -1,0 +1,44 @@
+import { closeBrowser, fixture, openApp } from './support';
+
+afterAll(closeBrowser);
+beforeEach(() => fixture.reset());
+
+const shell = '[data-testid="tab-bar"]';
+
+describe('start-up against the content servers', () => {
+  it('fails over from a dropping built-in server to the listed candidate', async () => {
+    await fixture.control('fault', { path: '/api/v1/*', origin: 0, drop: true });
+    const started = Date.now();
+    const { page, context, errors } = await openApp('/');
+    await page.locator(shell).waitFor({ timeout: 12_000 });
+    expect(Date.now() - started).toBeLessThan(8_000 + 3_000);
+    const probes = await fixture.log('/api/v1/app/version');
+    expect(probes.map((r) => r.origin)).toEqual([0, 1]);
+    // Not gated: the candidate published the installed build, so all tabs show.
+    await page.locator('[data-testid="tab-2"]').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('starts on the stored configuration when every server is down', async () => {
+    const first = await openApp('/');
+    await first.page.locator(shell).waitFor();
+    await first.page.locator('[data-testid="tab-2"]').waitFor();
+    await fixture.control('fault', { path: '/api/v1/*', drop: true });
+    await fixture.control('fault', { path: '/common/domain/api', drop: true });
+    await first.page.reload();
+    await first.page.locator(shell).waitFor({ timeout: 12_000 });
+    // The stored published build keeps the gate open.
+    await first.page.locator('[data-testid="tab-2"]').waitFor();
+    await first.context.close();
+  });
+
+  it('runs gated when the server publishes an older build', async () => {
+    await fixture.control('config', { version: 99 });
+    const { page, context } = await openApp('/');
+    await page.locator(shell).waitFor();
+    await page.locator('[data-testid="tab-4"]').waitFor();
+    expect(await page.locator('[data-testid="tab-2"]').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,7 @@
+import type { OverlayStyle } from '../../core/theme';
+import type { SystemBarsFacility } from './index';
+
+// A browser tab has no system bars of its own to style.
+export const systemBars = {
+  apply(_style: OverlayStyle) {},
+} satisfies SystemBarsFacility;
