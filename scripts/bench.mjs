@@ -28,11 +28,15 @@ const jest = spawnSync(
   ],
   {
     cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
+    encoding: 'utf8',
     env: { ...process.env, VN_BENCH_OUT: results },
   },
 );
-if (jest.status !== 0) process.exit(jest.status ?? 1);
+if (jest.status !== 0) {
+  process.stderr.write(jest.stderr ?? '');
+  process.exit(jest.status ?? 1);
+}
 if (fs.existsSync(results)) {
   for (const line of fs.readFileSync(results, 'utf8').split('\n').filter(Boolean))
     print(JSON.parse(line));

@@ -23,8 +23,8 @@ function gzipKb(dir) {
   return total / 1024;
 }
 
-/** Milliseconds from navigation start to a performance mark, over fresh profiles. */
-async function timeToMark(browser, url, mark, loads = LOADS) {
+/** The median over fresh profiles of a time the page reports (ms since navigation start). */
+async function medianLoad(browser, url, expression, loads = LOADS) {
   const times = [];
   for (let i = 0; i < loads; i++) {
     const context = await browser.newContext({
@@ -33,15 +33,34 @@ async function timeToMark(browser, url, mark, loads = LOADS) {
     });
     const page = await context.newPage();
     await page.goto(url);
-    const time = await page.waitForFunction(
-      (name) => performance.getEntriesByName(name)[0]?.startTime,
-      mark,
-      { timeout: 30000 },
-    );
+    const time = await page.waitForFunction(expression, undefined, {
+      timeout: 30000,
+      polling: 'raf',
+    });
     times.push(await time.jsonValue());
     await context.close();
   }
   return median(times);
+}
+
+/** Milliseconds from navigation start to a performance mark. */
+function timeToMark(browser, url, mark, loads = LOADS) {
+  return medianLoad(
+    browser,
+    url,
+    `performance.getEntriesByName(${JSON.stringify(mark)})[0]?.startTime`,
+    loads,
+  );
+}
+
+// The first animation frame in which the element is in the page; the frame's own time stamp.
+function timeToElement(browser, url, selector, loads = LOADS) {
+  return medianLoad(
+    browser,
+    url,
+    `document.querySelector(${JSON.stringify(selector)}) && performance.now()`,
+    loads,
+  );
 }
 
 /** Builds the app and a bare Expo page, serves both from fixture servers, and times them. */
@@ -79,6 +98,11 @@ async function run(ctx) {
       'ms',
     ],
     [
+      'startup_to_shell_ms',
+      await timeToElement(ctx.browser, `${ctx.app.origins[0].url}/`, '[data-testid="tab-bar"]'),
+      'ms',
+    ],
+    [
       'baseline_first_frame_ms',
       await timeToMark(ctx.browser, `${ctx.base.origins[0].url}/`, 'vn-first-frame'),
       'ms',
@@ -86,4 +110,4 @@ async function run(ctx) {
   ];
 }
 
-module.exports = { prepare, run, timeToMark, median };
+module.exports = { prepare, run, timeToMark, timeToElement, median };
