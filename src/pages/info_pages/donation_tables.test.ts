@@ -1,0 +1,75 @@
+import { hasVisibleText, parseDonationTables } from './donation_tables';
+import { htmlToText } from './html_text';
+
+const PAGE = `<p>請註明用途。</p>
+<div class="juankuan_table">
+  <div class="juankuan_title">  郵政
+     劃撥 </div>
+  <div class="juankuan_content">
+    <ul><li class="juankuan_c_t">戶名<span>（請寫全名）：</span>：</li><li>  財團法人
+      澄覺學院 </li></ul>
+    <ul><li class="juankuan_c_t">用途:</li><li>印經</li><li>   </li><li>建設</li></ul>
+    <ul><li>沒有標題</li></ul>
+    <ul><li class="juankuan_c_t">備註：</li></ul>
+  </div>
+</div>
+<div class="juankuan_table"><div class="juankuan_title2">銀行</div>
+  <div class="juankuan_content"><ul><li class="juankuan_c_t other">SWIFT：  </li><li>CJBKTWTP</li></ul></div>
+</div>
+<div class="juankuan_table"><div class="juankuan_content"><ul><li class="juankuan_c_t">帳號</li></ul></div></div>
+<div class="clearbox"></div>
+<p>收據每月寄出。</p>
+<div class="clearbox">&nbsp;</div>
+<p>&nbsp;</p><br><BR/>
+<br class="x" />  `;
+
+describe('parseDonationTables', () => {
+  const parsed = parseDonationTables(PAGE);
+
+  it('reads every table in order, with its title collapsed', () => {
+    expect(parsed.tables.map((t) => t.title)).toEqual(['郵政 劃撥', '銀行', '']);
+  });
+
+  it('reads labels, notes and values, skipping lists without a label or a value', () => {
+    expect(parsed.tables[0]!.rows).toEqual([
+      { label: '戶名', note: '（請寫全名）', value: '財團法人 澄覺學院' },
+      { label: '用途', note: '', value: '印經\n建設' },
+    ]);
+    expect(parsed.tables[1]!.rows).toEqual([{ label: 'SWIFT', note: '', value: 'CJBKTWTP' }]);
+  });
+
+  it('keeps a table whose lists all lack values, without rows', () => {
+    expect(parsed.tables[2]).toEqual({ title: '', rows: [] });
+  });
+
+  it('removes the tables, the spacers and the trailing line breaks from the content', () => {
+    expect(parsed.content).toBe(
+      '<p>請註明用途。</p>\n\n\n\n\n<p>收據每月寄出。</p>\n\n<p>&nbsp;</p>',
+    );
+    expect(hasVisibleText(parsed.content)).toBe(true);
+  });
+
+  it('leaves a page without tables unchanged, spacers and all', () => {
+    const html = '<p>地址</p><div class="clearbox"></div><br>';
+    expect(parseDonationTables(html)).toEqual({ tables: [], content: html });
+  });
+
+  it('leaves no visible content when only spacing remains', () => {
+    const only = parseDonationTables(
+      '<div class="juankuan_table"></div><div class="clearbox"></div>&nbsp;<br><br /><p> &nbsp; </p>',
+    );
+    expect(only.tables).toEqual([{ title: '', rows: [] }]);
+    expect(hasVisibleText(only.content)).toBe(false);
+  });
+});
+
+describe('htmlToText', () => {
+  it.each([
+    ['<p>一  行</p><p>兩\n行</p>', '一 行\n兩 行'],
+    ['甲<br>乙<br/><br/>丙', '甲\n乙\n丙'],
+    ['<p>&nbsp;</p><script>alert(1)</script><style>p{}</style>', ''],
+    ['<ul><li>a</li><li><a href="/x">b</a> c</li></ul>', 'a\nb c'],
+  ])('%j reads as %j', (html, text) => {
+    expect(htmlToText(html)).toBe(text);
+  });
+});

@@ -1,0 +1,107 @@
+import { selectAll, selectOne } from 'css-select';
+import serialize from 'dom-serializer';
+import { removeElement, textContent } from 'domutils';
+import { parseDocument } from 'htmlparser2';
+
+/** One account of a donation table: its label, a small note and the value lines. */
+export interface AccountRow {
+  /** The label without its trailing colon. */
+  readonly label: string;
+  /** A note written inside the label (may be empty). */
+  readonly note: string;
+  /** The value lines joined by line breaks; never empty. */
+  readonly value: string;
+}
+
+/** One donation table of a page: a title (may be empty) and its accounts. */
+export interface AccountTable {
+  readonly title: string;
+  readonly rows: readonly AccountRow[];
+}
+
+/** A page's donation tables and the HTML that remains once they are taken out. */
+export interface ParsedPage {
+  readonly tables: readonly AccountTable[];
+  readonly content: string;
+}
+
+// The node types of the parser's tree (their own package is not a direct dependency).
+type AnyNode = ReturnType<typeof parseDocument>['children'][number];
+type Element = Extract<AnyNode, { attribs: unknown }>;
+
+const all = (query: string, root: AnyNode | AnyNode[]) => selectAll<AnyNode, Element>(query, root);
+const one = (query: string, root: AnyNode | AnyNode[]) => selectOne<AnyNode, Element>(query, root);
+
+const TABLE_MARK = 'juankuan_table';
+const LABEL_CLASS = 'juankuan_c_t';
+
+/** Runs of white space as one space, trimmed. */
+export function collapse(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+// One trailing colon (ASCII or full-width) and the blanks after it.
+function withoutColon(text: string): string {
+  return text.replace(/[:：]\s*$/, '');
+}
+
+function hasClass(element: Element, name: string): boolean {
+  return (element.attribs.class ?? '').split(/\s+/).includes(name);
+}
+
+function accountOf(list: Element): AccountRow | undefined {
+  const labelItem = one(`li.${LABEL_CLASS}`, list);
+  const value = all('li', list)
+    .filter((li) => !hasClass(li, LABEL_CLASS))
+    .map((li) => collapse(textContent(li)))
+    .filter((line) => line !== '')
+    .join('\n');
+  if (!labelItem || value === '') return undefined;
+  const span = one('span', labelItem);
+  const note = span ? collapse(textContent(span)) : '';
+  if (span) removeElement(span);
+  return {
+    label: withoutColon(collapse(textContent(labelItem))),
+    note: withoutColon(note),
+    value,
+  };
+}
+
+// br elements in any written form, with the blanks between them, at the very end.
+const TRAILING_BREAKS = /(?:\s*<\/?br\b[^>]*>)+\s*$/i;
+
+/**
+ * Takes the donation-account tables (".juankuan_table") out of a page's HTML: each becomes a
+ * title and a list of accounts, and is removed from the page together with every ".clearbox"
+ * spacer. A page without tables keeps its HTML unchanged.
+ */
+export function parseDonationTables(html: string): ParsedPage {
+  if (!html.includes(TABLE_MARK)) return { tables: [], content: html };
+  const fragment = parseDocument(html);
+  const tables: AccountTable[] = [];
+  for (const table of all(`.${TABLE_MARK}`, fragment.children)) {
+    const rows: AccountRow[] = [];
+    for (const list of all('.juankuan_content ul', table)) {
+      const row = accountOf(list);
+      if (row) rows.push(row);
+    }
+    const heading = one('.juankuan_title, .juankuan_title2', table);
+    tables.push({ title: heading ? collapse(textContent(heading)) : '', rows });
+    removeElement(table);
+  }
+  for (const spacer of all('.clearbox', fragment.children)) removeElement(spacer);
+  const content = serialize(fragment, { encodeEntities: 'utf8' })
+    .replace(TRAILING_BREAKS, '')
+    .trim();
+  return { tables, content };
+}
+
+/** Whether HTML holds any text worth showing once tags, "&nbsp;" and blanks are gone. */
+export function hasVisibleText(html: string): boolean {
+  return (
+    html
+      .replace(/<[^>]*>/g, '')
+      .replace(/&nbsp;/g, '')
+      .replace(/\s/g, '') !== ''
+  );
+}

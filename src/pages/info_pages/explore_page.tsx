@@ -1,0 +1,113 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { NavItem } from '../../api/models';
+import { openLink } from '../../core/links';
+import { useSelect } from '../../core/observable';
+import { useTr } from '../../core/script_scope';
+import { serif, useVn } from '../../core/theme';
+import { withOpacity } from '../../widgets/kit_style';
+import { KitSymbol } from '../../widgets/kit_symbols';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { StateView } from '../../widgets/state_view';
+import { Tap } from '../../widgets/tap';
+import { VnCard } from '../../widgets/vn_card';
+import { ExploreController, type ExploreItem } from './explore_controller';
+
+/** "/explore": every section of the site with its sub-sections. */
+export function ExploreScreen() {
+  const tr = useTr();
+  const [controller] = useState(() => new ExploreController());
+  useEffect(() => {
+    controller.mount();
+    return () => controller.dispose();
+  }, [controller]);
+  const items = useSelect(controller, (c) => c.items);
+  const loading = useSelect(controller, (c) => c.loading);
+  const error = useSelect(controller, (c) => c.error);
+  return (
+    <PageScaffold
+      testID="explore-page"
+      title={tr('全部欄目')}
+      body={
+        items.length > 0 ? (
+          <ScrollView contentContainerStyle={styles.list}>
+            {items.map((entry, i) => (
+              <ExploreCard key={`${entry.item.id}-${i}`} entry={entry} index={i} />
+            ))}
+          </ScrollView>
+        ) : (
+          <ScrollView contentContainerStyle={styles.grow}>
+            <StateView
+              loading={loading}
+              error={error}
+              count={5}
+              onRetry={() => void controller.load()}
+            />
+          </ScrollView>
+        )
+      }
+    />
+  );
+}
+
+function ExploreCard({ entry, index }: { entry: ExploreItem; index: number }) {
+  const vn = useVn();
+  return (
+    <VnCard testID={`explore-item-${index}`}>
+      <Pressable
+        onPress={() => void openLink(entry.item.url)}
+        android_ripple={{ color: withOpacity(vn.text, 0.08) }}
+        accessibilityRole="button"
+        style={styles.header}
+      >
+        <Text style={[styles.title, serif({ color: vn.text })]} numberOfLines={2}>
+          {entry.item.title}
+        </Text>
+        <KitSymbol name="chevronRight" size={20} color={vn.textMuted} />
+      </Pressable>
+      {entry.children.length > 0 ? (
+        <View style={styles.chips}>
+          {entry.children.map((child, i) => (
+            <ChildChip key={`${child.id}-${i}`} child={child} />
+          ))}
+        </View>
+      ) : null}
+    </VnCard>
+  );
+}
+
+function ChildChip({ child }: { child: NavItem }) {
+  const vn = useVn();
+  return (
+    <Tap onTap={() => void openLink(child.url)}>
+      <View style={[styles.chip, { backgroundColor: vn.fill }]}>
+        <Text style={[styles.chipText, { color: vn.textSecondary }]}>{child.title}</Text>
+      </View>
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  grow: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingTop: 14,
+    paddingRight: 10,
+    paddingBottom: 14,
+    borderRadius: 12,
+  },
+  title: { flex: 1, fontSize: 17, fontWeight: '700' },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingBottom: 14,
+  },
+  chip: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontSize: 13 },
+});

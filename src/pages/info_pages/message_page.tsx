@@ -1,0 +1,185 @@
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { useSelect } from '../../core/observable';
+import { useTr } from '../../core/script_scope';
+import { useVn } from '../../core/theme';
+import { ScriptText, UiText } from '../../core/ui_text';
+import { withOpacity } from '../../widgets/kit_style';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { CheckCircleSymbol } from './info_symbols';
+import {
+  charCount,
+  FEEDBACK_FIELDS,
+  MessageController,
+  type FeedbackFieldSpec,
+} from './message_controller';
+
+const LINE = 21;
+
+/** "/message": the feedback form, posted to the content API. */
+export function MessageScreen() {
+  const tr = useTr();
+  const [controller] = useState(() => new MessageController());
+  useEffect(() => {
+    controller.mount();
+    return () => controller.dispose();
+  }, [controller]);
+  const submitted = useSelect(controller, (c) => c.submitted);
+  return (
+    <PageScaffold
+      testID="message-page"
+      title={tr('留言反饋')}
+      body={submitted ? <ThankYou controller={controller} /> : <Form controller={controller} />}
+    />
+  );
+}
+
+function Form({ controller }: { controller: MessageController }) {
+  const vn = useVn();
+  const formKey = useSelect(controller, (c) => c.formKey);
+  const submitting = useSelect(controller, (c) => c.submitting);
+  return (
+    <ScrollView
+      key={formKey}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+    >
+      <UiText
+        text="對網站內容、播放問題或功能有任何建議，歡迎留言。"
+        style={[styles.intro, { color: vn.textSecondary }]}
+      />
+      <View style={styles.fields}>
+        {FEEDBACK_FIELDS.map((spec) => (
+          <Field key={spec.field} spec={spec} controller={controller} />
+        ))}
+      </View>
+      <Pressable
+        testID="message-submit"
+        disabled={submitting}
+        onPress={() => void controller.submit()}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: submitting }}
+        style={[
+          styles.submit,
+          { backgroundColor: submitting ? withOpacity(vn.primaryStrong, 0.6) : vn.primaryStrong },
+        ]}
+      >
+        <UiText text={submitting ? '提交中…' : '提交留言'} style={styles.submitText} />
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function Field({ spec, controller }: { spec: FeedbackFieldSpec; controller: MessageController }) {
+  const vn = useVn();
+  const tr = useTr();
+  const value = useSelect(controller, (c) => c.values[spec.field]);
+  const error = useSelect(controller, (c) => c.errors[spec.field]);
+  const multiline = spec.field === 'content';
+  return (
+    <View>
+      <UiText text={spec.label} style={[styles.label, { color: vn.textSecondary }]} />
+      <TextInput
+        testID={`message-${spec.field}`}
+        value={value}
+        onChangeText={(text) => controller.setField(spec.field, text)}
+        placeholder={tr(spec.hint)}
+        placeholderTextColor={vn.textMuted}
+        keyboardType={spec.field === 'email' ? 'email-address' : 'default'}
+        autoCapitalize={spec.field === 'email' ? 'none' : 'sentences'}
+        autoCorrect={spec.field !== 'email'}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        accessibilityLabel={tr(spec.label)}
+        style={[
+          styles.input,
+          multiline && styles.multiline,
+          {
+            backgroundColor: vn.surface,
+            borderColor: error ? vn.danger : vn.divider,
+            color: vn.text,
+          },
+          Platform.OS === 'web' && styles.webInput,
+        ]}
+      />
+      <View style={styles.under}>
+        {error ? (
+          <UiText
+            testID={`message-${spec.field}-error`}
+            text={error}
+            style={[styles.error, { color: vn.danger }]}
+          />
+        ) : (
+          <View style={styles.flex} />
+        )}
+        <ScriptText
+          text={`${charCount(value)}/${spec.limit}`}
+          style={[styles.counter, { color: vn.textMuted }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ThankYou({ controller }: { controller: MessageController }) {
+  const vn = useVn();
+  return (
+    <View style={styles.thanks} testID="message-thanks">
+      <CheckCircleSymbol size={56} color={vn.primary} />
+      <UiText text="感恩您的留言" style={[styles.thanksTitle, { color: vn.text }]} />
+      <UiText
+        text="我們會盡快閱讀並回覆到您的電郵。"
+        style={[styles.thanksText, { color: vn.textSecondary }]}
+      />
+      <Pressable
+        testID="message-again"
+        onPress={() => controller.writeAnother()}
+        accessibilityRole="button"
+        style={[styles.again, { borderColor: withOpacity(vn.primary, 0.5) }]}
+      >
+        <UiText text="再寫一條" style={[styles.againText, { color: vn.primary }]} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16 },
+  intro: { fontSize: 14, lineHeight: 21 },
+  fields: { marginTop: 18, gap: 6 },
+  label: { fontSize: 13, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 14,
+    fontSize: 15,
+    lineHeight: LINE,
+  },
+  webInput: { outlineStyle: 'none' } as object,
+  multiline: { minHeight: LINE * 5 + 28, maxHeight: LINE * 12 + 28 },
+  under: { flexDirection: 'row', alignItems: 'flex-start', minHeight: 18, paddingTop: 3 },
+  flex: { flex: 1 },
+  error: { flex: 1, fontSize: 12 },
+  counter: { fontSize: 12, marginLeft: 8 },
+  submit: {
+    marginTop: 16,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  thanks: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  thanksTitle: { fontSize: 18, fontWeight: '600', marginTop: 16 },
+  thanksText: { fontSize: 14, marginTop: 8, textAlign: 'center' },
+  again: {
+    marginTop: 24,
+    borderWidth: 1,
+    borderRadius: 20,
+    height: 40,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+  },
+  againText: { fontSize: 15 },
+});

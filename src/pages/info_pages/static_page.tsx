@@ -1,0 +1,127 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useSelect } from '../../core/observable';
+import { serif, useVn } from '../../core/theme';
+import { UiText } from '../../core/ui_text';
+import type { ScreenProps } from '../../router/screens';
+import { useSettings } from '../../state/app_state';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { copyText } from '../../widgets/share_link';
+import { StateView, SkeletonVariant } from '../../widgets/state_view';
+import { VnCard } from '../../widgets/vn_card';
+import { hasVisibleText, type AccountRow, type AccountTable } from './donation_tables';
+import { htmlToText } from './html_text';
+import { CopySymbol } from './info_symbols';
+import { StaticPageController } from './static_page_controller';
+
+/** "/contact", "/about" and "/donation": a page of the site, its account tables as cards. */
+export function StaticPageScreen({ args }: ScreenProps<'StaticPageScreen'>) {
+  const [controller] = useState(() => new StaticPageController(args.pageId));
+  useEffect(() => {
+    controller.mount();
+    return () => controller.dispose();
+  }, [controller]);
+  const page = useSelect(controller, (c) => c.page);
+  const loading = useSelect(controller, (c) => c.loading);
+  const error = useSelect(controller, (c) => c.error);
+  return (
+    <PageScaffold
+      testID="static-page"
+      // The given title is shown as written until the page's own arrives.
+      title={page ? page.title : args.title}
+      body={
+        page ? (
+          <PageBody controller={controller} />
+        ) : (
+          <ScrollView contentContainerStyle={styles.grow}>
+            <StateView
+              loading={loading}
+              error={error}
+              variant={SkeletonVariant.article}
+              count={5}
+              onRetry={() => void controller.load()}
+            />
+          </ScrollView>
+        )
+      }
+    />
+  );
+}
+
+function PageBody({ controller }: { controller: StaticPageController }) {
+  const vn = useVn();
+  const settings = useSettings();
+  const fontSize = useSelect(settings, (s) => s.fontSize);
+  const tables = useSelect(controller, (c) => c.tables);
+  const content = useSelect(controller, (c) => c.content);
+  // The page's HTML is shown as plain text until the rich-content view exists.
+  const text = hasVisibleText(content) ? htmlToText(content) : '';
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="static-page-body">
+      {tables.map((table, i) => (
+        <TableCard key={i} table={table} index={i} />
+      ))}
+      {tables.length > 0 ? (
+        <UiText text="點擊帳戶信息可複製" style={[styles.hint, { color: vn.textMuted }]} />
+      ) : null}
+      {text !== '' ? (
+        <Text
+          testID="static-page-content"
+          selectable
+          style={[styles.content, { color: vn.text, fontSize, lineHeight: fontSize * 1.75 }]}
+        >
+          {text}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function TableCard({ table, index }: { table: AccountTable; index: number }) {
+  const vn = useVn();
+  return (
+    <VnCard style={styles.cardPadding} testID={`account-table-${index}`}>
+      {table.title !== '' ? (
+        <Text style={[styles.tableTitle, serif({ color: vn.text })]}>{table.title}</Text>
+      ) : null}
+      {table.rows.map((row, i) => (
+        <Account key={i} row={row} last={i === table.rows.length - 1} />
+      ))}
+    </VnCard>
+  );
+}
+
+function Account({ row, last }: { row: AccountRow; last: boolean }) {
+  const vn = useVn();
+  return (
+    <Pressable
+      onPress={() => void copyText(row.value, `已複製：${row.value}`)}
+      accessibilityRole="button"
+      style={[styles.account, !last && { borderBottomWidth: 0.5, borderBottomColor: vn.divider }]}
+    >
+      <View style={styles.labelColumn}>
+        <Text style={[styles.label, { color: vn.textSecondary }]}>{row.label}</Text>
+        {row.note !== '' ? (
+          <Text style={[styles.note, { color: vn.textMuted }]}>{row.note}</Text>
+        ) : null}
+      </View>
+      <Text style={[styles.value, { color: vn.text }]}>{row.value}</Text>
+      <CopySymbol size={16} color={vn.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  list: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 32, gap: 14 },
+  cardPadding: { paddingLeft: 16, paddingTop: 14, paddingRight: 16, paddingBottom: 6 },
+  tableTitle: { fontSize: 16, fontWeight: '700', lineHeight: 24, marginBottom: 8 },
+  account: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
+  labelColumn: { width: 96 },
+  label: { fontSize: 13, lineHeight: 22 },
+  note: { fontSize: 11 },
+  value: { flex: 1, fontSize: 15, fontWeight: '500', lineHeight: 22.5 },
+  hint: { fontSize: 12, textAlign: 'center' },
+  content: {},
+});

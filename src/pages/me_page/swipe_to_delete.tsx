@@ -1,0 +1,161 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { useVn } from '../../core/theme';
+import { UiText } from '../../core/ui_text';
+
+const SLIDE_MS = 200;
+const CLOSE_MS = 300;
+/** A drag past this share of the width removes the row on release. */
+const DISMISS_SHARE = 0.4;
+/** A fling to the start faster than this (pixels per millisecond) removes it too. */
+const FLING_SPEED = 0.7;
+
+/** How long after a swipe a tap on the row is still taken as the end of that swipe. */
+const AFTER_SWIPE_MS = 400;
+
+const SwipedContext = createContext<() => boolean>(() => false);
+
+/**
+ * Whether the row around the caller is being swiped or just was: the release of a swipe also
+ * ends as a tap (a click, on web), which must not open the row.
+ */
+export function useSwiped(): () => boolean {
+  return useContext(SwipedContext);
+}
+
+/** Props of `SwipeToDelete`. */
+export interface SwipeToDeleteProps {
+  readonly children: ReactNode;
+  /** Called once, after the row has slid out and its gap has closed. */
+  readonly onDelete: () => void;
+  readonly testID?: string;
+}
+
+/** The moving parts of one row: its offset, its height while closing, and what it knows. */
+class SwipeState {
+  readonly offset = new Animated.Value(0);
+  readonly height = new Animated.Value(0);
+  private width = 0;
+  private gone = false;
+  private dragging = false;
+  private draggedAt = 0;
+  private closing = false;
+  private onDelete: () => void = () => {};
+  private onClosing: () => void = () => {};
+
+  /** The latest callbacks of the view. */
+  bind(onDelete: () => void, onClosing: () => void): void {
+    this.onDelete = onDelete;
+    this.onClosing = onClosing;
+  }
+
+  /** The row's laid-out size; its height is kept only until it starts closing. */
+  measure(width: number, height: number): boolean {
+    this.width = width;
+    if (this.closing) return false;
+    this.height.setValue(height);
+    return true;
+  }
+
+  // The height is animated too, which the native driver cannot do, so both run in JS.
+  remove = (): void => {
+    if (this.gone) return;
+    this.gone = true;
+    Animated.timing(this.offset, {
+      toValue: -Math.max(this.width, 1),
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    }).start(() => {
+      this.closing = true;
+      this.onClosing();
+      Animated.timing(this.height, {
+        toValue: 0,
+        duration: CLOSE_MS,
+        useNativeDriver: false,
+      }).start(() => this.onDelete());
+    });
+  };
+
+  /** A swipe is under way or ended a moment ago. */
+  swiped = (): boolean =>
+    this.dragging || this.gone || Date.now() - this.draggedAt < AFTER_SWIPE_MS;
+
+  private endDrag(): void {
+    this.dragging = false;
+    this.draggedAt = Date.now();
+  }
+
+  settle = (): void => {
+    Animated.spring(this.offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+  };
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) =>
+      !this.gone && g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => {
+      this.dragging = true;
+    },
+    onPanResponderMove: (_, g) => this.offset.setValue(Math.min(0, g.dx)),
+    onPanResponderRelease: (_, g) => {
+      this.endDrag();
+      const far = -g.dx > this.width * DISMISS_SHARE;
+      const fling = g.vx < -FLING_SPEED && g.dx < 0;
+      if (far || fling) this.remove();
+      else this.settle();
+    },
+    onPanResponderTerminate: () => {
+      this.endDrag();
+      this.settle();
+    },
+  });
+}
+
+/**
+ * A row that is removed by swiping it from the end to the start: "刪除" shows on the danger
+ * colour behind it, the row slides out over 200 ms and its gap closes over 300 ms.
+ */
+export function SwipeToDelete({ children, onDelete, testID }: SwipeToDeleteProps) {
+  const vn = useVn();
+  const [swipe] = useState(() => new SwipeState());
+  const [closing, setClosing] = useState(false);
+  const [measured, setMeasured] = useState(0);
+  useEffect(() => swipe.bind(onDelete, () => setClosing(true)), [swipe, onDelete]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (swipe.measure(width, height)) setMeasured(height);
+  };
+
+  return (
+    <Animated.View
+      testID={testID}
+      style={[styles.clip, closing && { height: swipe.height }]}
+      accessibilityActions={[{ name: 'delete', label: '刪除' }]}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'delete') swipe.remove();
+      }}
+    >
+      <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: vn.danger }]}>
+        <UiText text="刪除" style={styles.behindText} />
+      </View>
+      <Animated.View
+        onLayout={onLayout}
+        style={[
+          { backgroundColor: vn.background, transform: [{ translateX: swipe.offset }] },
+          closing && measured > 0 && { height: measured },
+        ]}
+        {...swipe.responder.panHandlers}
+      >
+        <SwipedContext.Provider value={swipe.swiped}>{children}</SwipedContext.Provider>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  behind: { alignItems: 'flex-end', justifyContent: 'center', paddingRight: 24 },
+  behindText: { color: '#FFFFFF', fontSize: 15 },
+});
