@@ -32,6 +32,7 @@ function fixtureEndpoints(origin) {
     apiBase: `${origin}/api/v1`,
     resolverBase: origin,
     shortLinkBase: origin,
+    shortLinks: origin,
     mediaBase: `${origin}/media/`,
     hlsBase: `${origin}/media/`,
     shareUrl: origin,

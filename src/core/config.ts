@@ -10,6 +10,8 @@ export interface Endpoints {
   readonly resolverBase: string;
   /** Origin of the short-link service. */
   readonly shortLinkBase: string;
+  /** Origin the college's short links ("/u/" and a code) are written on. */
+  readonly shortLinks: string;
   /** Media server root for MP3 and MP4 files, ending in "/". */
   readonly mediaBase: string;
   /** Media server root for HLS playlists, ending in "/". */
@@ -46,6 +48,7 @@ function readEndpoints(raw: unknown): Endpoints {
     apiBase: text('apiBase'),
     resolverBase: text('resolverBase'),
     shortLinkBase: text('shortLinkBase'),
+    shortLinks: text('shortLinks'),
     mediaBase: text('mediaBase'),
     hlsBase: text('hlsBase'),
     shareUrl: text('shareUrl'),

@@ -20,10 +20,9 @@ export interface ShortLinkBases {
   readonly links: string;
 }
 
-// Short links are written on the share site, one of the college's own hosts.
 const builtInBases: ShortLinkBases = {
   service: endpoints.shortLinkBase,
-  links: endpoints.shareUrl,
+  links: endpoints.shortLinks,
 };
 
 const withoutSlash = (base: string) => base.replace(/\/+$/, '');
