@@ -1,10 +1,9 @@
 import { Api } from '../../api/api';
 import type { NavItem } from '../../api/models';
 import { AppGate } from '../../core/gate';
-import { LanguageState } from '../../core/language_state';
+import type { LanguageState } from '../../core/language_state';
 import { isMediaLink } from '../../core/links';
-import { Observable } from '../../core/observable';
-import { loadErrorText } from './static_page_controller';
+import { LoadController } from '../../state/load_controller';
 
 /** A navigation entry as the explore page shows it: its kept children only. */
 export interface ExploreItem {
@@ -23,54 +22,26 @@ export function filterNavigation(items: readonly NavItem[]): ExploreItem[] {
 }
 
 /** The explore page: every section of the site's navigation, reloaded on a language change. */
-export class ExploreController extends Observable {
+export class ExploreController extends LoadController<NavItem[]> {
   private _items: readonly ExploreItem[] = [];
-  private _loading = true;
-  private _error = '';
 
   constructor(
     private readonly fetch: (build: number) => Promise<NavItem[]> = (build) =>
       Api.navigation(build),
-    private readonly language = new LanguageState(),
+    language?: LanguageState,
   ) {
-    super();
+    super(language);
   }
 
   get items(): readonly ExploreItem[] {
     return this._items;
   }
 
-  get loading(): boolean {
-    return this._loading;
+  protected fetchData(): Promise<NavItem[]> {
+    return this.fetch(AppGate.installedBuild);
   }
 
-  get error(): string {
-    return this._error;
-  }
-
-  mount(): void {
-    this.language.subscribe(() => void this.load());
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const generation = this.language.generation;
-    this._loading = true;
-    this._error = '';
-    this.notify();
-    try {
-      const items = await this.fetch(AppGate.installedBuild);
-      if (!this.language.languageCurrent(generation)) return;
-      this._items = filterNavigation(items);
-    } catch (error) {
-      if (!this.language.languageCurrent(generation)) return;
-      this._error = loadErrorText(error);
-    }
-    this._loading = false;
-    this.notify();
-  }
-
-  dispose(): void {
-    this.language.dispose();
+  protected apply(items: NavItem[]): void {
+    this._items = filterNavigation(items);
   }
 }

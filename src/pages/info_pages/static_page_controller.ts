@@ -1,48 +1,29 @@
 import { Api } from '../../api/api';
-import { ApiError } from '../../api/http_client';
 import type { StaticPage } from '../../api/models';
-import { LanguageState } from '../../core/language_state';
-import { Observable } from '../../core/observable';
+import type { LanguageState } from '../../core/language_state';
+import { LoadController } from '../../state/load_controller';
 import { parseDonationTables, type AccountTable } from './donation_tables';
-
-/** Shown when a load failed without a message of the API. */
-export const LOAD_FAILED = '加載失敗';
-
-/** The error text of a failed load: the API's Chinese message, else "加載失敗". */
-export function loadErrorText(error: unknown): string {
-  return error instanceof ApiError ? error.message : LOAD_FAILED;
-}
 
 /**
  * A page of the college's site (the contact and donation pages): loads it, takes its donation
  * tables out of the HTML and keeps the rest. A language change reloads it; a result of an older
  * language, or one that arrives after the screen closed, is dropped whole.
  */
-export class StaticPageController extends Observable {
+export class StaticPageController extends LoadController<StaticPage> {
   private _page: StaticPage | undefined;
-  private _loading = true;
-  private _error = '';
   private _tables: readonly AccountTable[] = [];
   private _content = '';
 
   constructor(
     readonly pageId: number,
     private readonly fetch: (id: number) => Promise<StaticPage> = (id) => Api.page(id),
-    private readonly language = new LanguageState(),
+    language?: LanguageState,
   ) {
-    super();
+    super(language);
   }
 
   get page(): StaticPage | undefined {
     return this._page;
-  }
-
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  get error(): string {
-    return this._error;
   }
 
   get tables(): readonly AccountTable[] {
@@ -54,34 +35,14 @@ export class StaticPageController extends Observable {
     return this._content;
   }
 
-  /** The screen is shown: listen to the language and load. */
-  mount(): void {
-    this.language.subscribe(() => void this.load());
-    void this.load();
+  protected fetchData(): Promise<StaticPage> {
+    return this.fetch(this.pageId);
   }
 
-  /** Loads the page (first show, retry, language change). */
-  async load(): Promise<void> {
-    const generation = this.language.generation;
-    this._loading = true;
-    this._error = '';
-    this.notify();
-    try {
-      const page = await this.fetch(this.pageId);
-      const parsed = parseDonationTables(page.content);
-      if (!this.language.languageCurrent(generation)) return;
-      this._page = page;
-      this._tables = parsed.tables;
-      this._content = parsed.content;
-    } catch (error) {
-      if (!this.language.languageCurrent(generation)) return;
-      this._error = loadErrorText(error);
-    }
-    this._loading = false;
-    this.notify();
-  }
-
-  dispose(): void {
-    this.language.dispose();
+  protected apply(page: StaticPage): void {
+    const parsed = parseDonationTables(page.content);
+    this._page = page;
+    this._tables = parsed.tables;
+    this._content = parsed.content;
   }
 }
