@@ -3,19 +3,12 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { LOOKS, byId, locationIs, openWith, toast } from './pages_support';
 import { artifacts, closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
-
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
-
-async function toast(page: Page): Promise<string> {
-  const t = byId(page, 'overlay-toast');
-  await t.waitFor();
-  return (await t.textContent()) ?? '';
-}
 
 describe('the donation page', () => {
   it('turns the account tables into cards whose values copy with a tap', async () => {
@@ -108,9 +101,7 @@ describe('the explore page', () => {
     // The home entry is not listed.
     expect(await page.locator('[data-testid^="explore-item-"]:visible').count()).toBe(11);
     await byId(page, 'explore-item-0').getByText('學院簡介').click();
-    await page.waitForFunction(
-      () => window.location.pathname + window.location.search === '/clearvale?cid=81',
-    );
+    await locationIs(page, '/clearvale?cid=81');
     await context.close();
   });
 
@@ -126,19 +117,9 @@ describe('the explore page', () => {
 });
 
 describe('how the pages look', () => {
-  it.each([
-    ['light', 'zh-TW'],
-    ['dark', 'zh-TW'],
-    ['light', 'zh-CN'],
-    ['dark', 'zh-CN'],
-  ] as const)('in the %s theme and %s', async (scheme, lang) => {
-    const { page, context } = await openApp('/', { colorScheme: scheme });
-    await page.evaluate(
-      (language) =>
-        localStorage.setItem('vn:settings', JSON.stringify({ theme: 'system', language })),
-      lang,
-    );
-    await page.goto(fixture.url('/donation'));
+  it.each(LOOKS)('in the %s theme and %s', async (scheme, lang) => {
+    const stored = { settings: { theme: 'system', language: lang } };
+    const { page, context } = await openWith('/donation', stored, scheme);
     await byId(page, 'account-table-0').waitFor();
     await page.screenshot({ path: path.join(artifacts, `donation-${scheme}-${lang}.png`) });
     await page.goto(fixture.url('/message'));

@@ -4,19 +4,12 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import release from '../src/core/release.json';
+import { LOOKS, byId, locationIs, openWith, toast } from './pages_support';
 import { artifacts, closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
-
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
-
-const locationIs = (page: Page, location: string) =>
-  page.waitForFunction(
-    (wanted) => window.location.pathname + window.location.search === wanted,
-    location,
-  );
 
 const MINUTE = 60_000;
 
@@ -75,24 +68,6 @@ function library(now: number) {
   };
 }
 
-/** Opens the app with the given stored values at a location. */
-async function openWith(
-  location: string,
-  stored: Record<string, unknown>,
-  scheme: 'light' | 'dark' = 'light',
-) {
-  const app = await openApp('/', { colorScheme: scheme });
-  // Plain loops only: the callback runs in the page, without the test's compiled helpers.
-  await app.page.evaluate((values) => {
-    const keys = Object.keys(values);
-    for (let i = 0; i < keys.length; i++) {
-      localStorage.setItem('vn:' + keys[i], JSON.stringify(values[keys[i]!]));
-    }
-  }, stored);
-  await app.page.goto(fixture.url(location));
-  return app;
-}
-
 async function swipeLeft(page: Page, id: string) {
   const box = await byId(page, id).boundingBox();
   if (!box) throw new Error(`no ${id}`);
@@ -101,12 +76,6 @@ async function swipeLeft(page: Page, id: string) {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, y);
   await page.mouse.up();
-}
-
-async function toast(page: Page): Promise<string> {
-  const t = byId(page, 'overlay-toast');
-  await t.waitFor();
-  return (await t.textContent()) ?? '';
 }
 
 const background = (page: Page, id: string) =>
@@ -249,12 +218,7 @@ describe('history and favourites', () => {
 });
 
 describe('how the pages look', () => {
-  it.each([
-    ['light', 'zh-TW'],
-    ['dark', 'zh-TW'],
-    ['light', 'zh-CN'],
-    ['dark', 'zh-CN'],
-  ] as const)('in the %s theme and %s', async (scheme, lang) => {
+  it.each(LOOKS)('in the %s theme and %s', async (scheme, lang) => {
     const stored = {
       ...library(Date.now()),
       settings: { theme: 'system', language: lang, fontSize: 18 },

@@ -1,18 +1,9 @@
-import type { Page } from 'playwright-core';
-
 import release from '../src/core/release.json';
+import { byId, locationIs } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
-
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
-
-const locationIs = (page: Page, location: string) =>
-  page.waitForFunction(
-    (wanted) => window.location.pathname + window.location.search === wanted,
-    location,
-  );
 
 describe('short links', () => {
   it("expand to an app page, which takes the short link page's place", async () => {

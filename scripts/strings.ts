@@ -7,6 +7,9 @@ import * as path from 'node:path';
 import * as OpenCC from 'opencc-js';
 import * as ts from 'typescript';
 
+// The app's placeholder syntax; a key with one is a template.
+import { PLACEHOLDER } from '../src/core/chinese_script';
+
 /** One source file to collect texts from. */
 export interface SourceText {
   readonly fileName: string;
@@ -26,8 +29,6 @@ export const TABLE_PATH = 'assets/i18n/zh_cn.json';
 export const OVERRIDES_PATH = 'scripts/strings_overrides.json';
 
 const HAN = /\p{Script=Han}/u;
-// The app's placeholder syntax; a key with one is a template.
-const PLACEHOLDER = /\$\{[^}]+\}|\$[A-Za-z_]\w*/g;
 const SIMPLE_EXPRESSION = /^(?:this|[A-Za-z_$][\w$]*)(?:\.[A-Za-z_$][\w$]*)*$/;
 
 /**

@@ -1,4 +1,4 @@
-import { ApiError, HttpClient, REQUEST_FAILED, type Query } from './http_client';
+import { asApiError, HttpClient, type Query } from './http_client';
 import type { JsonMap } from './json';
 import {
   Announcement,
@@ -43,7 +43,7 @@ function read<T>(build: () => T): T {
   try {
     return build();
   } catch (error) {
-    throw error instanceof ApiError ? error : new ApiError(REQUEST_FAILED, { cause: error });
+    throw asApiError(error);
   }
 }
 

@@ -145,11 +145,11 @@ export class HttpClient {
   }
 
   /** POST of a form to "/feedback"; never cached, joined or cancelled. */
-  post(form: Readonly<Record<string, string>>): Promise<JsonMap> {
+  async post(form: Readonly<Record<string, string>>): Promise<JsonMap> {
     try {
       const language = this._language.value;
       const url = joinPath(this._baseUrl, '/feedback') + queryText(undefined, language);
-      const request = this._send(url, {
+      return await this._send(url, {
         method: 'POST',
         headers: {
           Accept: 'application/json',
@@ -158,11 +158,8 @@ export class HttpClient {
         },
         body: encodeQuery(form),
       });
-      return request.catch((error: unknown) => {
-        throw asApiError(error);
-      });
     } catch (error) {
-      return Promise.reject(asApiError(error));
+      throw asApiError(error);
     }
   }
 
@@ -277,7 +274,7 @@ function isFresh(entry: CacheEntry, now: number): boolean {
 }
 
 /** Any failure as the ApiError the caller expects; unexpected ones say the request failed. */
-function asApiError(error: unknown): ApiError {
+export function asApiError(error: unknown): ApiError {
   return error instanceof ApiError ? error : new ApiError(REQUEST_FAILED, { cause: error });
 }
 

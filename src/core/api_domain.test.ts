@@ -1,4 +1,5 @@
 import type { HttpFetchInit } from '../platform/http_fetch/index';
+import { isolated } from '../test_support/isolated';
 
 // Answers by address: an object is a JSON answer; 'drop' a failed connection.
 type Answer = { status?: number; body: unknown } | 'drop';
@@ -28,23 +29,13 @@ const OTHER = 'https://other.test/api/v1';
 const STORED = 'https://stored.test/api/v1';
 const config = { code: 0, data: { version: 100 } };
 
-function load() {
-  let modules!: {
-    ApiDomain: typeof import('./api_domain').ApiDomain;
-    Storage: typeof import('./storage').Storage;
-    HttpClient: typeof import('../api/http_client').HttpClient;
-    AppConfig: typeof import('./app_config').AppConfig;
-  };
-  jest.isolateModules(() => {
-    modules = {
-      ApiDomain: require('./api_domain').ApiDomain,
-      Storage: require('./storage').Storage,
-      HttpClient: require('../api/http_client').HttpClient,
-      AppConfig: require('./app_config').AppConfig,
-    };
-  });
-  return modules;
-}
+const load = () =>
+  isolated(() => ({
+    ApiDomain: (require('./api_domain') as typeof import('./api_domain')).ApiDomain,
+    Storage: (require('./storage') as typeof import('./storage')).Storage,
+    HttpClient: (require('../api/http_client') as typeof import('../api/http_client')).HttpClient,
+    AppConfig: (require('./app_config') as typeof import('./app_config')).AppConfig,
+  }));
 
 beforeEach(async () => {
   mockAnswers = {};

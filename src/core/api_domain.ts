@@ -1,45 +1,37 @@
 import { HttpClient } from '../api/http_client';
 import { fetchText } from '../api/transport';
 import { httpFetch } from '../platform/http_fetch/http_fetch';
-import { parseAddress } from './address';
-import { AppConfig } from './app_config';
+import { isJsonMap, textForm, type JsonMap } from '../api/json';
+import { AppConfig, isHttpsBase, withoutSlash } from './app_config';
 import { endpoints } from './config';
 import { Storage, StorageKeys } from './storage';
-
-type Json = Record<string, unknown>;
 
 const PROBE_TIME_OUTS = { connectMs: 4000, receiveMs: 6000 };
 const RESOLVE_SPACING_MS = 60_000;
 
-/** The probe client: Accept JSON, no language, no cache, every status taken as an answer. */
-async function probeGet(url: string): Promise<{ status: number; body: unknown } | undefined> {
+/**
+ * GET with the probe client (Accept JSON, no language, no cache): the answer's JSON object when
+ * its status is below 400 and its "code", in text form, is the one expected; else undefined.
+ * An error status is never a working answer, whatever its body says.
+ */
+async function probe(url: string, code: string): Promise<JsonMap | undefined> {
+  let response;
   try {
-    const response = await fetchText(
+    response = await fetchText(
       httpFetch,
       url,
       { method: 'GET', headers: { Accept: 'application/json' } },
       PROBE_TIME_OUTS,
     );
-    return { status: response.status, body: ApiDomain._json(response.text) };
   } catch {
     return undefined;
   }
+  const body = ApiDomain._json(response.text);
+  if (response.status >= 400 || !isJsonMap(body) || textForm(body.code) !== code) return undefined;
+  return body;
 }
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form a JSON value has when written out (0 and "0" both give "0"). */
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  return typeof value === 'string' ? value : String(value);
-}
-
-// Compared without one trailing "/", so a listed "https://a/api/v1/" is the built-in base again.
-const sameBase = (base: string) => base.replace(/\/$/, '');
-
-let resolving: Promise<Json | undefined> | undefined;
+let resolving: Promise<JsonMap | undefined> | undefined;
 let lastResolved: number | undefined;
 
 /**
@@ -48,7 +40,7 @@ let lastResolved: number | undefined;
  */
 export const ApiDomain = {
   /** The running resolution, if any. */
-  get resolving(): Promise<Json | undefined> | undefined {
+  get resolving(): Promise<JsonMap | undefined> | undefined {
     return resolving;
   },
 
@@ -67,7 +59,7 @@ export const ApiDomain = {
   },
 
   /** One resolution at a time: a call during a running one gets the same task. */
-  resolve(): Promise<Json | undefined> {
+  resolve(): Promise<JsonMap | undefined> {
     if (resolving) return resolving;
     const task = ApiDomain._resolve().finally(() => {
       resolving = undefined;
@@ -77,10 +69,11 @@ export const ApiDomain = {
     return task;
   },
 
-  async _resolve(): Promise<Json | undefined> {
+  async _resolve(): Promise<JsonMap | undefined> {
     const tried = new Set<string>();
-    const attempt = async (base: string): Promise<Json | undefined> => {
-      const key = sameBase(base);
+    const attempt = async (base: string): Promise<JsonMap | undefined> => {
+      // Without one trailing "/", so a listed "https://a/api/v1/" is the built-in base again.
+      const key = withoutSlash(base);
       if (tried.has(key)) return undefined;
       tried.add(key);
       const data = await ApiDomain._check(base);
@@ -100,28 +93,23 @@ export const ApiDomain = {
   },
 
   /** The data of a base's "/app/version" answer when it is an acceptable remote configuration. */
-  async _check(base: string): Promise<Json | undefined> {
-    const answer = await probeGet(`${base}/app/version`);
-    // An error status is never a working server, whatever its body says.
-    if (!answer || answer.status >= 400 || !isObject(answer.body)) return undefined;
-    if (textForm(answer.body.code) !== '0') return undefined;
-    const data = isObject(answer.body.data) ? answer.body.data : {};
+  async _check(base: string): Promise<JsonMap | undefined> {
+    const answer = await probe(`${base}/app/version`, '0');
+    if (!answer) return undefined;
+    const data = isJsonMap(answer.data) ? answer.data : {};
     if (data.version === null || data.version === undefined) return undefined;
     return data;
   },
 
   /** The API bases the resolution service lists, in its order; empty on any failure. */
   async _fallbacks(): Promise<string[]> {
-    const answer = await probeGet(`${endpoints.resolverBase}/common/domain/api?app=vnca`);
-    if (!answer || answer.status >= 400 || !isObject(answer.body)) return [];
-    if (textForm(answer.body.code) !== '200') return [];
-    const list = answer.body.data;
+    const answer = await probe(`${endpoints.resolverBase}/common/domain/api?app=vnca`, '200');
+    const list = answer?.data;
     if (!Array.isArray(list)) return [];
     const bases: string[] = [];
     for (const item of list) {
-      if (!isObject(item)) continue;
-      const raw = item.domain === null || item.domain === undefined ? '' : textForm(item.domain);
-      const base = raw.trim().replace(/\/$/, '');
+      if (!isJsonMap(item)) continue;
+      const base = withoutSlash(textForm(item.domain).trim());
       if (ApiDomain._valid(base)) bases.push(base);
     }
     return bases;
@@ -129,8 +117,7 @@ export const ApiDomain = {
 
   /** An https address with a host. */
   _valid(text: string): boolean {
-    const address = parseAddress(text);
-    return address !== undefined && address.scheme === 'https' && address.host !== '';
+    return isHttpsBase(text);
   },
 
   _json(body: unknown): unknown {
@@ -146,11 +133,5 @@ export const ApiDomain = {
     AppConfig.apiBase = base;
     HttpClient.instance.setBaseUrl(base);
     Storage.writeJson(StorageKeys.apiBase, base);
-  },
-
-  /** Forgets the run's resolution state (a new run). */
-  _reset(): void {
-    resolving = undefined;
-    lastResolved = undefined;
   },
 };

@@ -2,13 +2,19 @@ import { parseAddress } from './address';
 import { endpoints } from './config';
 
 /** "/" appended when missing. */
-function withSlash(base: string): string {
+export function withSlash(base: string): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
 /** One trailing "/" removed. */
-function withoutSlash(base: string): string {
+export function withoutSlash(base: string): string {
   return base.endsWith('/') ? base.slice(0, -1) : base;
+}
+
+/** An https address with a host: the only kind of base taken from a server. */
+export function isHttpsBase(text: string): boolean {
+  const address = parseAddress(text);
+  return address !== undefined && address.scheme === 'https' && address.host !== '';
 }
 
 /**
@@ -17,8 +23,7 @@ function withoutSlash(base: string): string {
  */
 function remoteBase(value: unknown, trailingSlash: boolean): string | null {
   const text = typeof value === 'string' ? value.trim() : '';
-  const address = parseAddress(text);
-  if (address === undefined || address.scheme !== 'https' || address.host === '') return null;
+  if (!isHttpsBase(text)) return null;
   return trailingSlash ? withSlash(text) : withoutSlash(text);
 }
 

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { isolated } from '../test_support/isolated';
 
 const mockOpened: string[] = [];
 let mockOpens: (url: string) => boolean = () => true;
@@ -12,23 +13,14 @@ jest.mock('../platform/outside_link/outside_link', () => ({
   },
 }));
 
-function load() {
-  let modules!: {
-    AppUpdate: typeof import('./app_update').AppUpdate;
-    AppGate: typeof import('./gate').AppGate;
-    Storage: typeof import('./storage').Storage;
-    overlays: typeof import('../widgets/overlay_store').overlays;
-  };
-  jest.isolateModules(() => {
-    modules = {
-      AppUpdate: require('./app_update').AppUpdate,
-      AppGate: require('./gate').AppGate,
-      Storage: require('./storage').Storage,
-      overlays: require('../widgets/overlay_store').overlays,
-    };
-  });
-  return modules;
-}
+const load = () =>
+  isolated(() => ({
+    AppUpdate: (require('./app_update') as typeof import('./app_update')).AppUpdate,
+    AppGate: (require('./gate') as typeof import('./gate')).AppGate,
+    Storage: (require('./storage') as typeof import('./storage')).Storage,
+    overlays: (require('../widgets/overlay_store') as typeof import('../widgets/overlay_store'))
+      .overlays,
+  }));
 
 async function launched(published: number, prompted?: number) {
   if (prompted !== undefined) await AsyncStorage.setItem('vn:update-prompted', String(prompted));

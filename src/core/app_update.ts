@@ -6,50 +6,34 @@ import { overlays, showDialog } from '../widgets/overlay_store';
 import { endpoints } from './config';
 import { AppGate } from './gate';
 import { Storage, StorageKeys } from './storage';
+import { settleWithin } from './time_limit';
 
 const PROMPT_DELAY_MS = 2000;
 const CHECK_LIMIT_MS = 8000;
 
-/** Whether the root view is still there to show a dialog (the navigator's key in the router). */
-export type MountedCheck = () => boolean;
-
-function within<T>(task: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    task.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 /** Offers an update when the published build is newer than the installed one. */
 export const AppUpdate = {
   /** At launch: once per published build, two seconds after start, whatever the answer. */
-  async promptOnLaunch(mounted: MountedCheck = () => overlays.hosted): Promise<void> {
+  async promptOnLaunch(): Promise<void> {
     if (!AppGate.updateAvailable) return;
     if (Storage.readJson(StorageKeys.updatePrompted, 'int', null) === AppGate.serverVersion) return;
     await new Promise((resolve) => setTimeout(resolve, PROMPT_DELAY_MS));
-    // Without a view to show it in, the prompt comes at the next start instead.
-    if (!mounted() || !overlays.hosted) return;
+    // Without the root view to show it in, the prompt comes at the next start instead.
+    if (!overlays.hosted) return;
     Storage.writeJson(StorageKeys.updatePrompted, AppGate.serverVersion);
     await AppUpdate.confirm();
   },
 
   /** A manual check: whether a newer build is published, or undefined when the check failed. */
   async check(): Promise<boolean | undefined> {
+    const config = await settleWithin(Api.appVersion(), CHECK_LIMIT_MS);
+    if (!config) return undefined;
     try {
-      AppGate.apply(await within(Api.appVersion(), CHECK_LIMIT_MS));
-      return AppGate.updateAvailable;
+      AppGate.apply(config);
     } catch {
-      return undefined;
+      return undefined; // no version
     }
+    return AppGate.updateAvailable;
   },
 
   /** The update dialog; true when the user chose to update (the store is then opened). */

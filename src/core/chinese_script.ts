@@ -3,8 +3,11 @@ import type { LanguageCode } from './language';
 /** Where the table comes from: a JSON-shaped value of Traditional keys and Simplified values. */
 export type TableSource = () => unknown;
 
-// A placeholder: "${anything but a closing brace}" or "$name".
-const PLACEHOLDER = /\$\{[^}]+\}|\$[A-Za-z_]\w*/g;
+/**
+ * A placeholder of a template key: "${anything but a closing brace}" or "$name". The table
+ * generator marks templates with the same pattern.
+ */
+export const PLACEHOLDER = /\$\{[^}]+\}|\$[A-Za-z_]\w*/g;
 
 /** A template key compiled once: its pattern and its value split at the placeholders. */
 interface Template {

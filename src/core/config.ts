@@ -41,9 +41,10 @@ function readEndpoints(raw: unknown): Endpoints {
     const v = given[key];
     return typeof v === 'string' && v.trim() !== '' ? v.trim() : (defaultEndpoints[key] as string);
   };
-  const hosts = Array.isArray(given.ownHosts)
-    ? given.ownHosts.filter((h): h is string => typeof h === 'string').map((h) => h.toLowerCase())
-    : defaultEndpoints.ownHosts;
+  // Host names compare lower-case, so they are stored that way, given or built in.
+  const hosts = (Array.isArray(given.ownHosts) ? given.ownHosts : defaultEndpoints.ownHosts)
+    .filter((h): h is string => typeof h === 'string')
+    .map((h) => h.toLowerCase());
   return Object.freeze({
     apiBase: text('apiBase'),
     resolverBase: text('resolverBase'),

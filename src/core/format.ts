@@ -10,15 +10,21 @@ function textOf(value: unknown): string {
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
+/**
+ * The series, sub-series and whole number as folders ("12/12-17/12-17-05") of a trimmed number
+ * with at least three "-" parts, else undefined. Escaped, so that a stray "/", "?" or "#" in a
+ * number cannot reshape the address.
+ */
+function numberFolders(n: string): string | undefined {
+  const parts = n.split('-');
+  if (parts.length < 3) return undefined;
+  return `${encodeComponent(parts[0]!)}/${encodeComponent(`${parts[0]}-${parts[1]}`)}/${encodeComponent(n)}`;
+}
+
 function fileFromNumber(number: string | null | undefined, extension: 'mp3' | 'mp4'): string {
   const n = textOf(number).trim();
   if (n === '') return '';
-  const parts = n.split('-');
-  // Escaped, so that a stray "/", "?" or "#" in a number cannot reshape the address.
-  const path =
-    parts.length > 2
-      ? `${encodeComponent(parts[0]!)}/${encodeComponent(`${parts[0]}-${parts[1]}`)}/${encodeComponent(n)}`
-      : encodeComponent(n);
+  const path = numberFolders(n) ?? encodeComponent(n);
   return `${AppConfig.videoBase}${extension}/${path}.${extension}`;
 }
 
@@ -35,12 +41,9 @@ export function mp4FromNumber(number: string | null | undefined): string {
 /** The HLS playlist of a lecture number; "" unless it has at least three "-" parts. */
 export function hlsFromNumber(number: string | null | undefined): string {
   const n = textOf(number).trim();
-  const parts = n.split('-');
-  if (parts.length < 3) return '';
-  const series = encodeComponent(parts[0]!);
-  const sub = encodeComponent(`${parts[0]}-${parts[1]}`);
-  const whole = encodeComponent(n);
-  return `${AppConfig.hlsBase}360p/${series}/${sub}/${whole}/${whole}.m3u8`;
+  const folders = numberFolders(n);
+  if (folders === undefined) return '';
+  return `${AppConfig.hlsBase}360p/${folders}/${encodeComponent(n)}.m3u8`;
 }
 
 const EPISODE_SUFFIX = /[-－\s]*第\s*\d+\s*集\s*$/;

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { isolated } from '../test_support/isolated';
 
 let mockResolution: () => Promise<Record<string, unknown> | undefined> = async () => undefined;
 let mockInstalled: () => Promise<{ version: string; build: string }> = async () => ({
@@ -13,21 +14,12 @@ jest.mock('../platform/app_version/app_version', () => ({
   appVersion: { read: jest.fn(() => mockInstalled()) },
 }));
 
-function load() {
-  let modules!: {
-    AppGate: typeof import('./gate').AppGate;
-    Storage: typeof import('./storage').Storage;
-    AppConfig: typeof import('./app_config').AppConfig;
-  };
-  jest.isolateModules(() => {
-    modules = {
-      AppGate: require('./gate').AppGate,
-      Storage: require('./storage').Storage,
-      AppConfig: require('./app_config').AppConfig,
-    };
-  });
-  return modules;
-}
+const load = () =>
+  isolated(() => ({
+    AppGate: (require('./gate') as typeof import('./gate')).AppGate,
+    Storage: (require('./storage') as typeof import('./storage')).Storage,
+    AppConfig: (require('./app_config') as typeof import('./app_config')).AppConfig,
+  }));
 
 async function start(stored: Record<string, unknown> = {}) {
   for (const [key, value] of Object.entries(stored)) {

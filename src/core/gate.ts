@@ -1,14 +1,16 @@
+import { parseIntText } from '../api/json';
 import { asInt } from '../api/models';
 import { appVersion } from '../platform/app_version/app_version';
 import { ApiDomain } from './api_domain';
 import { AppConfig } from './app_config';
 import { Observable } from './observable';
 import { Storage, StorageKeys } from './storage';
+import { settleWithin } from './time_limit';
 
 const RESOLVE_LIMIT_MS = 8000;
 
 /** The error of a remote configuration without a version. */
-export class NoVersionError extends Error {
+class NoVersionError extends Error {
   constructor() {
     super('no version');
   }
@@ -25,27 +27,6 @@ class GateChanges extends Observable {
 }
 
 const changes = new GateChanges();
-
-function strictInt(text: string): number {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : 0;
-}
-
-/** Resolves with the task's result, or undefined once the limit passed (the task goes on). */
-function within<T>(task: Promise<T>, ms: number): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    task.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      },
-    );
-  });
-}
 
 /**
  * The release gate: decided once per run at start-up. When gated, the app shows only texts and
@@ -76,7 +57,7 @@ export const AppGate = {
     AppGate.aiApiBase = '';
     try {
       const installed = await appVersion.read();
-      AppGate.installedBuild = strictInt(installed.build);
+      AppGate.installedBuild = parseIntText(installed.build) ?? 0;
       AppGate.installedVersion = installed.version;
     } catch {
       AppGate.installedBuild = 0;
@@ -88,7 +69,7 @@ export const AppGate = {
 
     try {
       ApiDomain.init();
-      const data = await within(ApiDomain.resolve(), RESOLVE_LIMIT_MS);
+      const data = await settleWithin(ApiDomain.resolve(), RESOLVE_LIMIT_MS);
       if (data) AppGate.apply(data);
     } catch {
       // A bad configuration leaves the stored values in force.

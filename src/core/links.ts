@@ -59,7 +59,7 @@ const OUTSIDE = new Set(outsideSchemes);
 const TABS = new Set(tabLocations);
 
 // Hosts compare whole: "www.chengjue.org.evil.test" or "evilchengjue.org" are someone else's.
-const ownHosts = new Set(endpoints.ownHosts.map((host) => host.toLowerCase()));
+const ownHosts = new Set(endpoints.ownHosts);
 const siteOrigin = withoutTrailingSlash(endpoints.siteOrigin);
 const desktopSite = withoutTrailingSlash(endpoints.desktopSite);
 

@@ -2,6 +2,7 @@ import type { Theme } from '@react-navigation/native';
 import { createContext, useContext, type ReactNode } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
+import { deepFreeze } from '../api/json';
 import { argb, darkColors, lightColors, type VnColors } from './theme_colors';
 
 /** Light or dark. */
@@ -234,13 +235,6 @@ const built: Record<Brightness, VnTheme> = {
   light: deepFreeze(build('light')),
   dark: deepFreeze(build('dark')),
 };
-
-function deepFreeze<T extends object>(value: T): T {
-  for (const inner of Object.values(value)) {
-    if (typeof inner === 'object' && inner !== null) deepFreeze(inner);
-  }
-  return Object.freeze(value);
-}
 
 /** The theme of a brightness. */
 export function buildTheme(brightness: Brightness): VnTheme {

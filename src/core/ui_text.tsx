@@ -78,7 +78,7 @@ export function ScriptText({
       {...rest}
       style={textAlign ? [style, { textAlign }] : style}
       numberOfLines={maxLines}
-      ellipsizeMode={overflow === undefined ? undefined : overflow === 'clip' ? 'clip' : 'tail'}
+      ellipsizeMode={overflow === 'ellipsis' ? 'tail' : overflow}
     >
       {content}
     </Text>

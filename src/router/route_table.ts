@@ -1,3 +1,4 @@
+import { parseIntText } from '../api/json';
 import { SearchType } from '../api/models';
 import { decodeComponent, parseAddress, type QueryPair } from '../core/address';
 
@@ -94,7 +95,6 @@ export function qi(state: RouteState, name: string): number | undefined {
   return _int(q(state, name));
 }
 
-const DECIMAL = /^[+-]?\d+$/;
 const HEXADECIMAL = /^([+-]?)0x([0-9A-Fa-f]+)$/;
 
 /**
@@ -104,15 +104,11 @@ const HEXADECIMAL = /^([+-]?)0x([0-9A-Fa-f]+)$/;
  */
 export function _int(text: string | undefined | null): number | undefined {
   if (text === undefined || text === null) return undefined;
-  const t = text.trim();
-  let n: number;
-  if (DECIMAL.test(t)) {
-    n = Number(t);
-  } else {
-    const hex = HEXADECIMAL.exec(t);
-    if (!hex) return undefined;
-    n = Number.parseInt(hex[2]!, 16) * (hex[1] === '-' ? -1 : 1);
-  }
+  const decimal = parseIntText(text);
+  if (decimal !== null) return decimal;
+  const hex = HEXADECIMAL.exec(text.trim());
+  if (!hex) return undefined;
+  const n = Number.parseInt(hex[2]!, 16) * (hex[1] === '-' ? -1 : 1);
   if (!Number.isSafeInteger(n)) return undefined;
   return n === 0 ? 0 : n;
 }
@@ -281,11 +277,10 @@ export interface RouteMatch {
   readonly call: ScreenCall;
 }
 
+// Branch roots first, then the root routes in order.
+const candidates: readonly RouteEntry[] = [...shellEntry.branches, ...rootRoutes];
 const branchesByName = new Map(shellEntry.branches.map((b) => [b.name, b]));
-const entriesByName = new Map<string, RouteEntry>([
-  ...shellEntry.branches.map((b) => [b.name, b] as const),
-  ...rootRoutes.map((r) => [r.name, r] as const),
-]);
+const entriesByName = new Map(candidates.map((e) => [e.name, e]));
 
 /** The branch of the shell with a given navigator name. */
 export function branchByName(name: string): BranchEntry | undefined {
@@ -329,7 +324,6 @@ export function matchLocation(location: string): RouteMatch | undefined {
   const address = parseAddress(location);
   if (!address || address.scheme !== '' || address.hasAuthority) return undefined;
   const segments = segmentsOf(address.path);
-  const candidates: RouteEntry[] = [...shellEntry.branches, ...rootRoutes];
   for (const entry of candidates) {
     const params = matchPattern(entry.pattern, segments);
     if (!params) continue;

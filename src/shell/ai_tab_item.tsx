@@ -6,7 +6,7 @@ import { useTr } from '../core/script_scope';
 import { useVn, useVnTheme } from '../core/theme';
 import { aiAccent, argb } from '../core/theme_colors';
 import { haptics } from '../platform/haptics/haptics';
-import { withOpacity } from '../widgets/kit_style';
+import { shadowStyle, withOpacity } from '../widgets/kit_style';
 import {
   AI_TAP_MS,
   aiScaleAt,
@@ -64,19 +64,19 @@ function AiTabItem({ selected, onTap }: AiTabItemProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [selection] = useState(() => new Animated.Value(selected ? 1 : 0));
 
-  const motion = useMemo(
-    () => ({
+  const motion = useMemo(() => {
+    const turns = keyframes(aiTurnsAt);
+    return {
       scale: progress.interpolate(keyframes(aiScaleAt)),
       rotate: progress.interpolate({
-        ...keyframes(aiTurnsAt),
-        outputRange: keyframes(aiTurnsAt).outputRange.map((turns) => `${turns * 360}deg`),
+        inputRange: turns.inputRange,
+        outputRange: turns.outputRange.map((t) => `${t * 360}deg`),
       }),
       ringOpacity: progress.interpolate(keyframes(ringOpacityAt)),
       ringScale: progress.interpolate(keyframes(ringScaleAt, 2)),
       resting: selection.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-    }),
-    [progress, selection],
-  );
+    };
+  }, [progress, selection]);
 
   useEffect(() => () => progress.stopAnimation(), [progress]);
   useEffect(() => {
@@ -189,17 +189,8 @@ function AiTabItem({ selected, onTap }: AiTabItemProps) {
  */
 export const _AiTabItem = AiTabItem;
 
-const shadowOf = (opacity: number, blur: number) => ({
-  boxShadow: [
-    {
-      offsetX: 0,
-      offsetY: 3,
-      blurRadius: blur,
-      spreadDistance: 0,
-      color: withOpacity(GLOW, opacity),
-    },
-  ],
-});
+const shadowOf = (opacity: number, blur: number) =>
+  shadowStyle([{ offsetX: 0, offsetY: 3, blur, color: withOpacity(GLOW, opacity) }]);
 
 const restingShadow = shadowOf(0.18, 10);
 const selectedShadow = shadowOf(0.35, 16);

@@ -294,16 +294,19 @@ export class Library extends Observable {
     this._setHistory([]);
   }
 
-  /** Always true while the gate is open; while closed, only articles that lead to no media. */
-  private static _visible(entry: LibraryEntry): boolean {
-    if (!AppGate.gated) return true;
+  /** Whether a row stays in view while the gate is closed: only articles that lead to no media. */
+  private static _visibleWhileGated(entry: LibraryEntry): boolean {
     return entry.kind === EntryKind.article && !isMediaLink(entry.route);
   }
 
   private _filter(from: Rows, last: Visible | undefined): Visible {
     const gated = AppGate.gated;
     if (last && last.from === from && last.gated === gated) return last;
-    return { from, gated, rows: gated ? Object.freeze(from.filter(Library._visible)) : from };
+    return {
+      from,
+      gated,
+      rows: gated ? Object.freeze(from.filter(Library._visibleWhileGated)) : from,
+    };
   }
 
   private _setHistory(rows: LibraryEntry[]): void {

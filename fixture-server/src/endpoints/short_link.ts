@@ -1,7 +1,5 @@
 import type { Endpoint, FixtureRequest, FixtureResponse } from '../types';
-
-/** The college's main site; its addresses map to app locations. */
-const SITE = 'https://www.chengjue.org';
+import { SITE } from './content/common';
 
 /**
  * Sample short links by code: the long address each expands to, or an answer of its own.

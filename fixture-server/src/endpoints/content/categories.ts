@@ -88,11 +88,17 @@ function* walk(cats: readonly Cat[]): Generator<Cat> {
   }
 }
 
-const ALL = [...walk(ROOTS), ...HIDDEN, ...LECTURE_CATEGORIES, ...RADIO_CATEGORIES];
+const ALL = [
+  ...walk(ROOTS),
+  ...HIDDEN,
+  ...LECTURE_CATEGORIES,
+  ...RADIO_CATEGORIES,
+  ...walk(MOBAO_GROUPS),
+];
 
 /** The category with this id, if the catalogue knows it. */
 export function findCat(id: number): Cat | undefined {
-  return ALL.find((c) => c.id === id) ?? [...walk(MOBAO_GROUPS)].find((c) => c.id === id);
+  return ALL.find((c) => c.id === id);
 }
 
 /** The id and every id below it. */

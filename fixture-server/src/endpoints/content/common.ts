@@ -139,11 +139,14 @@ export function perOrigin<T>(build: (origin: Origin) => T): (origin: Origin) => 
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** A number written with at least two digits. */
+export const two = (n: number) => String(n).padStart(2, '0');
+/** A number written with at least four digits. */
+export const four = (n: number) => String(n).padStart(4, '0');
 
 /** A local date as "YYYY-MM-DD". */
 export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 /** The local date n days before today, as "YYYY-MM-DD". */

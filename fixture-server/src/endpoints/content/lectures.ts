@@ -7,11 +7,13 @@ import {
   answer,
   chineseNumber,
   containsKeyword,
+  four,
   notFound,
   originOf,
   pageOf,
   perOrigin,
   refuse,
+  two,
   without,
   type Json,
   type Origin,
@@ -39,9 +41,6 @@ export function filePath(number: string, ext: 'mp3' | 'mp4'): string {
   const path = parts.length > 2 ? `${parts[0]}/${parts[0]}-${parts[1]}/${number}` : number;
   return `/media/${ext}/${path}.${ext}`;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-const four = (n: number) => String(n).padStart(4, '0');
 
 /** Episodes 1..count of an album; the media path is written in the three forms the API uses. */
 function episodes(

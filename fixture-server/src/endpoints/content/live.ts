@@ -1,6 +1,16 @@
 import { intParam } from '../../envelope';
 import type { Endpoint } from '../../types';
-import { API, IMG, answer, dateText, originOf, refuse, type Json, type Origin } from './common';
+import {
+  API,
+  IMG,
+  answer,
+  dateText,
+  originOf,
+  refuse,
+  two,
+  type Json,
+  type Origin,
+} from './common';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -46,11 +56,10 @@ const PROGRAMMES: readonly [string, string, string][] = [
   ['晚課念佛共修', '共修', '學院大眾'],
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const clock = (t: number, midnight: number) => {
   if (t - midnight >= 24 * HOUR) return '24:00';
   const d = new Date(t);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
 };
 
 function programme(

@@ -7,11 +7,13 @@ import {
   SITE,
   answer,
   daysAgo,
+  four,
   idParam,
   notFound,
   originOf,
   pageOf,
   perOrigin,
+  two,
   type Json,
   type Origin,
 } from './common';
@@ -27,9 +29,6 @@ export interface VideoRecord {
   readonly row: Json;
   readonly detail: Json;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
-const four = (n: number) => String(n).padStart(4, '0');
 
 /** The three addresses of a numbered video on this origin, in the layout of the media servers. */
 function mediaOf(o: Origin, number: string): Json {

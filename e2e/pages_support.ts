@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core';
+
+import { fixture, openApp } from './support';
+
+/** The first visible element with this test id (hidden tab branches keep theirs). */
+export const byId = (page: Page, id: string) =>
+  page.locator(`[data-testid="${id}"]:visible`).first();
+
+/** Waits until the address bar shows this path and query. */
+export const locationIs = (page: Page, location: string) =>
+  page.waitForFunction(
+    (wanted) => window.location.pathname + window.location.search === wanted,
+    location,
+  );
+
+/** The text of the toast, once one shows. */
+export async function toast(page: Page): Promise<string> {
+  const t = byId(page, 'overlay-toast');
+  await t.waitFor();
+  return (await t.textContent()) ?? '';
+}
+
+/** Opens the app with the given stored values (keys without "vn:") at a location. */
+export async function openWith(
+  location: string,
+  stored: Record<string, unknown>,
+  scheme: 'light' | 'dark' = 'light',
+) {
+  const app = await openApp('/', { colorScheme: scheme });
+  // Plain loops only: the callback runs in the page, without the test's compiled helpers.
+  await app.page.evaluate((values) => {
+    const keys = Object.keys(values);
+    for (let i = 0; i < keys.length; i++) {
+      localStorage.setItem('vn:' + keys[i], JSON.stringify(values[keys[i]!]));
+    }
+  }, stored);
+  await app.page.goto(fixture.url(location));
+  return app;
+}
+
+/** Every theme and script the screenshots are taken in. */
+export const LOOKS = [
+  ['light', 'zh-TW'],
+  ['dark', 'zh-TW'],
+  ['light', 'zh-CN'],
+  ['dark', 'zh-CN'],
+] as const;
