@@ -23,8 +23,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useSelect } from '../core/observable';
+import { useTr } from '../core/script_scope';
 import { useVn } from '../core/theme';
 import type { VnColors } from '../core/theme_colors';
+import { LOAD_FAILED } from '../state/load_controller';
 import type { PagedController } from '../state/paged_controller';
 import { shadowStyle } from './kit_style';
 import { ListFooter } from './list_footer';
@@ -32,9 +34,6 @@ import { LoadMoreWatch } from './paged_more';
 import { PULL_TRIGGER_PX, PullGesture } from './paged_pull';
 import { pinnedIndices } from './pinned_header';
 import { SkeletonVariant, StateView } from './state_view';
-
-/** The error text of a list whose first page failed. */
-export const LIST_LOAD_FAILED = '加載失敗';
 
 /** What a screen can do with its list's scrolling. */
 export interface PagedScrollHandle {
@@ -114,6 +113,7 @@ export function PagedScrollView<T>({
   testID = 'paged-list',
 }: PagedScrollViewProps<T>) {
   const vn = useVn();
+  const tr = useTr();
   const insets = useSafeAreaInsets();
   const items = useSelect(controller, (c) => c.items);
   const loading = useSelect(controller, (c) => c.loading);
@@ -160,7 +160,8 @@ export function PagedScrollView<T>({
       ) : showState ? (
         <StateView
           loading={loadedOnce ? loading : true}
-          error={error ? LIST_LOAD_FAILED : ''}
+          // The state view draws its text as given: hand it over in the current script.
+          error={error ? tr(LOAD_FAILED) : ''}
           empty={done}
           emptyText={emptyText}
           variant={variant}

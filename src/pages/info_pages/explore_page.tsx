@@ -40,7 +40,8 @@ export function ExploreScreen() {
           <ScrollView contentContainerStyle={styles.grow}>
             <StateView
               loading={loading}
-              error={error}
+              // The state view draws its text as given: hand it over in the current script.
+              error={tr(error)}
               count={5}
               onRetry={() => void controller.load()}
             />

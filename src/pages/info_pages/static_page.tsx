@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSelect } from '../../core/observable';
+import { useTr } from '../../core/script_scope';
 import { serif, useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import type { ScreenProps } from '../../router/screens';
@@ -17,6 +18,7 @@ import { StaticPageController } from './static_page_controller';
 
 /** "/contact", "/about" and "/donation": a page of the site, its account tables as cards. */
 export function StaticPageScreen({ args }: ScreenProps<'StaticPageScreen'>) {
+  const tr = useTr();
   const [controller] = useState(() => new StaticPageController(args.pageId));
   useEffect(() => {
     controller.mount();
@@ -37,7 +39,8 @@ export function StaticPageScreen({ args }: ScreenProps<'StaticPageScreen'>) {
           <ScrollView contentContainerStyle={styles.grow}>
             <StateView
               loading={loading}
-              error={error}
+              // The state view draws its text as given: hand it over in the current script.
+              error={tr(error)}
               variant={SkeletonVariant.article}
               count={5}
               onRetry={() => void controller.load()}
@@ -55,8 +58,9 @@ function PageBody({ controller }: { controller: StaticPageController }) {
   const fontSize = useSelect(settings, (s) => s.fontSize);
   const tables = useSelect(controller, (c) => c.tables);
   const content = useSelect(controller, (c) => c.content);
-  // The page's HTML is shown as plain text until the rich-content view exists.
-  const text = hasVisibleText(content) ? htmlToText(content) : '';
+  // The page's HTML is shown as plain text until the rich-content view exists; parsed once per
+  // page, not again on every font size change.
+  const text = useMemo(() => (hasVisibleText(content) ? htmlToText(content) : ''), [content]);
   return (
     <ScrollView contentContainerStyle={styles.list} testID="static-page-body">
       {tables.map((table, i) => (
