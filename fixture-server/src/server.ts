@@ -95,6 +95,21 @@ export async function startFixture(options: FixtureOptions): Promise<RunningFixt
   };
 }
 
+// The folders the web export writes its scripts and assets to.
+const BUILD_FOLDERS = /^\/(_expo|assets)\//;
+
+// A failure the way the college's servers word it, in the language asked for.
+const BUSY = { 'zh-TW': '服務器繁忙，請稍後重試', 'zh-CN': '服务器繁忙，请稍后重试' } as const;
+
+/** The decoded path, or the path as sent when an escape in it is malformed ("/u/%"). */
+export function decodedPath(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -124,8 +139,13 @@ async function handle(
   res: ServerResponse,
 ): Promise<void> {
   const url = new URL(req.url ?? '/', 'https://fixture.invalid');
-  const pathname = decodeURIComponent(url.pathname);
+  const pathname = decodedPath(url.pathname);
   const method = (req.method ?? 'GET').toUpperCase();
+  const lang = /zh-CN/i.test(
+    url.searchParams.get('lang') ?? String(req.headers['accept-language'] ?? ''),
+  )
+    ? 'zh-CN'
+    : 'zh-TW';
   if (method === 'OPTIONS') {
     res.writeHead(204, CORS);
     res.end();
@@ -166,17 +186,15 @@ async function handle(
     return;
   }
   if (fault && (fault.status !== undefined || fault.body !== undefined)) {
-    send(res, { status: fault.status ?? 200, body: fault.body ?? { code: -1, message: 'fault' } });
+    send(res, {
+      status: fault.status ?? 200,
+      body: fault.body ?? { code: -1, message: BUSY[lang] },
+    });
     return;
   }
 
   const route = findRoute(allEndpoints, method === 'HEAD' ? 'GET' : method, pathname);
   if (route) {
-    const lang = /zh-CN/i.test(
-      url.searchParams.get('lang') ?? String(req.headers['accept-language'] ?? ''),
-    )
-      ? 'zh-CN'
-      : 'zh-TW';
     const request: FixtureRequest = {
       method,
       path: pathname,
@@ -199,8 +217,9 @@ async function handle(
       if (await sendFile(req, res, SITE_ROOT, pathname, CORS)) return;
     } else if (webRoot) {
       if (await sendFile(req, res, webRoot, pathname, CORS)) return;
-      // Locations of the app itself (deep links) get the page; missing files stay 404.
-      if (!path.extname(pathname) && (await sendFile(req, res, webRoot, 'index.html', CORS)))
+      // Every other location is one of the app's (deep links, "/article/88.html", "/u/Ab.c"),
+      // except in the build's own folders, where a missing file stays missing.
+      if (!BUILD_FOLDERS.test(pathname) && (await sendFile(req, res, webRoot, 'index.html', CORS)))
         return;
     }
   }

@@ -53,9 +53,16 @@ describe('the gated media redirect', () => {
     expect(summary('/sp/live')).toBe('unknown /sp/live');
   });
 
-  it('reads a blank or relative location from the root', () => {
-    expect(summary('')).toBe('tab 0 /');
-    expect(summary('  me ')).toBe('tab 4 /me');
+  it.each([
+    ['', 'tab 0 /'],
+    ['  me ', 'tab 4 /me'],
+    // Leading slashes collapse to one, so the address never names another host.
+    ['//article/5', 'page Article /article/5'],
+    ['///me', 'tab 4 /me'],
+    ['/\\article/5', 'page Article /article/5'],
+    ['//', 'tab 0 /'],
+  ])('reads %j from the root: %s', (location, expected) => {
+    expect(summary(location)).toBe(expected);
   });
 });
 

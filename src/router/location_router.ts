@@ -42,11 +42,14 @@ export type Resolution =
   | { readonly kind: 'page'; readonly entry: RouteEntry; readonly location: string }
   | { readonly kind: 'unknown'; readonly location: string };
 
-/** A location as the table reads it: a path from "/" (blank text is the home location). */
+/**
+ * A location as the table reads it: a path from "/" (blank text is the home location). A run
+ * of leading slashes (a pasted base ending in "/", "//article/5") is one: kept, the address
+ * bar would read it as another host and the browser refuses to write it.
+ */
 export function asLocation(text: string): string {
-  const t = text.trim();
-  if (t === '') return '/';
-  return t.startsWith('/') ? t : `/${t}`;
+  const t = text.trim().replace(/^[/\\]+/, '');
+  return `/${t}`;
 }
 
 /** The gated media redirect: media locations land on the home tab while the gate is closed. */

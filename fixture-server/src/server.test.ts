@@ -1,0 +1,85 @@
+import { promises as fs } from 'node:fs';
+import * as https from 'node:https';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { startFixture, type RunningFixture } from './server';
+
+let fixture: RunningFixture;
+let webRoot: string;
+
+beforeAll(async () => {
+  // A tiny stand-in for the web export: the page and one script of the build.
+  webRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'fixture-web-'));
+  await fs.mkdir(path.join(webRoot, '_expo/static/js'), { recursive: true });
+  await fs.writeFile(path.join(webRoot, 'index.html'), '<!doctype html><p>app</p>');
+  await fs.writeFile(path.join(webRoot, '_expo/static/js/main.js'), 'main()');
+  fixture = await startFixture({ ports: [0], webRoot });
+}, 30000);
+
+afterAll(async () => {
+  await fixture.close();
+  await fs.rm(webRoot, { recursive: true, force: true });
+});
+
+/** GETs a raw path (sent as written, malformed escapes and all). */
+function get(rawPath: string, lang = 'zh-TW'): Promise<{ status: number; body: string }> {
+  const { port } = fixture.origins[0]!;
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: rawPath,
+        method: 'GET',
+        rejectUnauthorized: false,
+        headers: { 'Accept-Language': lang },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the web build', () => {
+  it.each([
+    '/',
+    '/article/5',
+    // The app's own link rules strip ".html" and read dotted short codes.
+    '/article/88.html',
+    '/aview/2.html',
+    '/u/Ab.c',
+    // A malformed escape is still a location of the app.
+    '/u/%',
+    '/u/%E4%B8',
+    '//article/5',
+  ])('answers %s with the app', async (location) => {
+    expect(await get(location)).toEqual({ status: 200, body: '<!doctype html><p>app</p>' });
+  });
+
+  it('serves the build files, and a missing one of its folders stays missing', async () => {
+    expect(await get('/_expo/static/js/main.js')).toEqual({ status: 200, body: 'main()' });
+    expect((await get('/_expo/static/js/gone.js')).status).toBe(404);
+    expect((await get('/assets/gone.png')).status).toBe(404);
+  });
+});
+
+describe('a fault without a body', () => {
+  afterEach(() => fixture.state.reset());
+
+  it.each([
+    ['zh-TW', '服務器繁忙，請稍後重試'],
+    ['zh-CN', '服务器繁忙，请稍后重试'],
+  ])('answers in Chinese (%s), as the college servers do', async (lang, message) => {
+    fixture.state.faults.push({ path: '/api/v1/home', status: 500 });
+    const answer = await get('/api/v1/home', lang);
+    expect(answer.status).toBe(500);
+    expect(JSON.parse(answer.body)).toEqual({ code: -1, message });
+  });
+});
