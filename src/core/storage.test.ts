@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { openSlowly } from '../test_support/slow_store';
 import { MAX_STORED_BYTES, OPEN_LIMIT_MS, Storage, StorageKeys, type StorageKey } from './storage';
 
 const setItem = jest.mocked(AsyncStorage.setItem);
@@ -173,6 +174,7 @@ describe('Storage.writeJson ordering', () => {
       stored()[key] = value;
     });
     Storage.writeJson('asr-consent', true);
+    await tick(); // the write is on its way
     Storage.remove('asr-consent');
     slow.resolve();
     await Storage.flush();
@@ -278,5 +280,70 @@ describe('Storage.init', () => {
     await Storage.flush();
     await Storage.init();
     expect(Storage.readJson('server-version', 'int', null)).toBe(120);
+  });
+});
+
+describe('a store that answers after start-up stopped waiting', () => {
+  it('sends nothing until it answered, then keeps every key the run did not write', async () => {
+    const store = await openSlowly({
+      'vn:history': '[1,2,3]',
+      'vn:api-base': '"https://old.example"',
+      'vn:asr-consent': 'true',
+    });
+    expect(Storage.pending).toBe(true);
+    expect(Storage.readJson('history', 'list', 'default')).toBe('default');
+    Storage.writeJson('api-base', 'https://new.example');
+    Storage.remove('asr-consent');
+    await tick();
+    expect(setItem).not.toHaveBeenCalled();
+    await store.answer();
+    await Storage.flush();
+    expect(Storage.pending).toBe(false);
+    // The run's own writes are newer than what was stored; the rest comes back as it was.
+    expect(Storage.readJson('api-base', 'text', null)).toBe('https://new.example');
+    expect(Storage.readJson('history', 'list', null)).toEqual([1, 2, 3]);
+    expect(stored()).toEqual({ 'vn:history': '[1,2,3]', 'vn:api-base': '"https://new.example"' });
+  });
+
+  it('lets the owner merge over the stored value, and only the merged value is sent', async () => {
+    const store = await openSlowly({ 'vn:history': '["stored"]' });
+    Storage.writeJson('history', ['run']);
+    const seen: unknown[] = [];
+    Storage.onLateLoad((before) => {
+      const old = before.readJson('history', 'list', []);
+      seen.push(old, Storage.readJson('history', 'list', []));
+      Storage.writeJson('history', ['run', ...old]);
+    });
+    await store.answer();
+    await Storage.flush();
+    expect(seen).toEqual([['stored'], ['run']]);
+    expect(setItem.mock.calls).toEqual([['vn:history', '["run","stored"]']]);
+  });
+
+  it('sends nothing to a store that failed to open, whose contents are unknown', async () => {
+    getAllKeys.mockRejectedValueOnce(new Error('database locked'));
+    await Storage.init();
+    const late = jest.fn();
+    Storage.onLateLoad(late);
+    Storage.writeJson('history', []);
+    await tick();
+    await Storage.flush();
+    expect(Storage.pending).toBe(false);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(late).not.toHaveBeenCalled();
+    expect(Storage.readJson('history', 'list', null)).toEqual([]);
+  });
+
+  it('ignores the late answer of an earlier opening', async () => {
+    const store = await openSlowly({ 'vn:server-version': '7' });
+    await Storage.init();
+    const slow = deferred();
+    setItem.mockImplementationOnce(() => slow.promise);
+    Storage.writeJson('server-version', 10); // not in the store yet
+    await store.answer();
+    for (let i = 0; i < 10; i += 1) await tick(); // the earlier load's answer has arrived
+    expect(Storage.readJson('server-version', 'int', null)).toBe(10);
+    slow.resolve();
+    await Storage.flush();
   });
 });

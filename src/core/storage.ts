@@ -70,16 +70,32 @@ export const MAX_STORED_BYTES = 1_500_000;
 /** How long start-up waits for the store to open before going on with defaults. */
 export const OPEN_LIMIT_MS = 10_000;
 
+/** Reads stored values as the store held them, before this run wrote anything. */
+export interface StoredReader {
+  readJson<T extends StoredType, F>(key: StorageKey, type: T, fallback: F): StoredTypes[T] | F;
+}
+
 const backend: KvStoreFacility = kvStore;
 /** The whole "vn:" key space, by full key. */
 let mirror = new Map<string, string>();
-/** Keys written since the current load began; the load must not undo them. */
-const touched = new Set<string>();
+/**
+ * Whether the store's contents are in `mirror`. Until then nothing is sent to the store: a
+ * whole list written over a value not read yet would replace it (100 history rows becoming the
+ * one just recorded).
+ */
+let loaded = true;
+/** A load that start-up stopped waiting for is still on its way. */
+let loadPending = false;
+/** Counts `init` calls, so a late answer of an earlier one is ignored. */
+let loadRun = 0;
+/** What each key written before the load landed must be stored as (null: removed). */
+const held = new Map<string, string | null>();
+/** Who merges their changes into the stored values when a late load lands. */
+const lateListeners = new Set<(stored: StoredReader) => void>();
 /** The newest text waiting for each key (null: remove it). */
 const waiting = new Map<string, string | null>();
 /** The one running write chain of each key. */
 const chains = new Map<string, Promise<void>>();
-
 function utf8Length(text: string, stopAbove: number): number {
   let bytes = 0;
   for (let i = 0; i < text.length && bytes <= stopAbove; i += 1) {
@@ -119,19 +135,80 @@ async function drain(fullKey: string): Promise<void> {
   }
 }
 
-function loadWithin(ms: number): Promise<Map<string, string> | undefined> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    const settle = (entries: Map<string, string> | undefined) => {
-      clearTimeout(timer);
-      resolve(entries);
+function readFrom<T extends StoredType, F>(
+  entries: ReadonlyMap<string, string>,
+  key: StorageKey,
+  type: T,
+  fallback: F,
+): StoredTypes[T] | F {
+  try {
+    const text = entries.get(STORAGE_PREFIX + key);
+    if (text === undefined) return fallback;
+    const value: unknown = JSON.parse(text);
+    return ofType[type](value) ? (value as StoredTypes[T]) : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function loadAll(): Promise<Map<string, string>> {
+  try {
+    return backend.loadAll(STORAGE_PREFIX);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+// The store's contents arrived: this run's writes stay on top of them, the owners of values
+// written before this point merge their changes, then the held writes go out.
+function land(run: number, entries: Map<string, string>, late: boolean): void {
+  if (run !== loadRun) return;
+  const stored = new Map<string, string>();
+  for (const [key, text] of entries) {
+    if (key.startsWith(STORAGE_PREFIX) && typeof text === 'string') stored.set(key, text);
+  }
+  const next = new Map(stored);
+  for (const key of held.keys()) {
+    const text = mirror.get(key);
+    if (text === undefined) next.delete(key);
+    else next.set(key, text);
+  }
+  mirror = next;
+  loaded = true;
+  loadPending = false;
+  const listeners = [...lateListeners];
+  lateListeners.clear();
+  if (late) {
+    const reader: StoredReader = {
+      readJson: (key, type, fallback) => readFrom(stored, key, type, fallback),
     };
-    try {
-      backend.loadAll(STORAGE_PREFIX).then(settle, () => settle(undefined));
-    } catch {
-      settle(undefined);
+    for (const listener of listeners) {
+      try {
+        listener(reader);
+      } catch {
+        // One owner failing to merge must not keep the others' writes back.
+      }
     }
-  });
+  }
+  // A listener's own write has replaced its key's held value.
+  const out = [...held];
+  held.clear();
+  for (const [key, text] of out) persist(key, text);
+}
+
+// A store that cannot be read at all: nothing this run writes is sent to it, since what it
+// holds is unknown.
+function fail(run: number): void {
+  if (run !== loadRun) return;
+  loadPending = false;
+  lateListeners.clear();
+}
+
+function put(fullKey: string, text: string | null): void {
+  if (loaded) {
+    held.delete(fullKey); // a late-load listener's merged value replaces the held one
+    persist(fullKey, text);
+  } else held.set(fullKey, text);
 }
 
 /**
@@ -141,24 +218,56 @@ function loadWithin(ms: number): Promise<Map<string, string> | undefined> {
  */
 export const Storage = {
   /**
-   * Opens the store and reads every "vn:" key into memory. Never rejects: a store that fails to
-   * open (or does not answer within `OPEN_LIMIT_MS`) leaves every read on its fallback.
+   * Opens the store and reads every "vn:" key into memory. Never rejects. A store that does not
+   * answer within `OPEN_LIMIT_MS` leaves every read on its fallback while its load goes on (see
+   * `pending`); until the load lands, writes are kept in memory and not sent. A store that fails
+   * to open leaves the run on fallbacks, its writes in memory only.
    */
   async init(): Promise<void> {
-    touched.clear();
-    const loaded = await loadWithin(OPEN_LIMIT_MS);
-    const next = new Map<string, string>();
-    if (loaded) {
-      for (const [key, text] of loaded) {
-        if (key.startsWith(STORAGE_PREFIX) && typeof text === 'string') next.set(key, text);
-      }
-    }
-    for (const key of touched) {
-      const text = mirror.get(key);
-      if (text === undefined) next.delete(key);
-      else next.set(key, text);
-    }
-    mirror = next;
+    const run = (loadRun += 1);
+    mirror = new Map();
+    loaded = false;
+    loadPending = true;
+    held.clear();
+    lateListeners.clear();
+    let late = false;
+    const landing = loadAll().then(
+      (entries) => land(run, entries, late),
+      () => fail(run),
+    );
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        late = true;
+        resolve();
+      }, OPEN_LIMIT_MS);
+      void landing.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  },
+
+  /**
+   * True while a load that `init` stopped waiting for is still on its way: values read now are
+   * fallbacks, and an owner that writes whole values must merge its changes when it lands
+   * (`onLateLoad`).
+   */
+  get pending(): boolean {
+    return loadPending;
+  },
+
+  /**
+   * Runs the listener once, when a load that `init` stopped waiting for lands, with a reader of
+   * the values as they were stored. A write the listener makes then is what gets stored; without
+   * one, this run's last write of a key is stored over the loaded value. Nothing runs when the
+   * load fails or no load is pending. The returned function removes the listener.
+   */
+  onLateLoad(listener: (stored: StoredReader) => void): () => void {
+    if (!loadPending) return () => undefined;
+    lateListeners.add(listener);
+    return () => {
+      lateListeners.delete(listener);
+    };
   },
 
   /**
@@ -166,14 +275,7 @@ export const Storage = {
    * stored, bad JSON, another type, any error) the fallback.
    */
   readJson<T extends StoredType, F>(key: StorageKey, type: T, fallback: F): StoredTypes[T] | F {
-    try {
-      const text = mirror.get(STORAGE_PREFIX + key);
-      if (text === undefined) return fallback;
-      const value: unknown = JSON.parse(text);
-      return ofType[type](value) ? (value as StoredTypes[T]) : fallback;
-    } catch {
-      return fallback;
-    }
+    return readFrom(mirror, key, type, fallback);
   },
 
   /**
@@ -192,16 +294,14 @@ export const Storage = {
     if (text === undefined) return;
     const fullKey = STORAGE_PREFIX + key;
     mirror.set(fullKey, text);
-    touched.add(fullKey);
-    persist(fullKey, utf8Length(text, MAX_STORED_BYTES) > MAX_STORED_BYTES ? null : text);
+    put(fullKey, utf8Length(text, MAX_STORED_BYTES) > MAX_STORED_BYTES ? null : text);
   },
 
   /** Removes a key, in memory at once and in the platform store in the background. */
   remove(key: StorageKey): void {
     const fullKey = STORAGE_PREFIX + key;
     mirror.delete(fullKey);
-    touched.add(fullKey);
-    persist(fullKey, null);
+    put(fullKey, null);
   },
 
   /** Resolves once every write started so far has reached the platform store or failed. */

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppGate } from '../core/gate';
 import { Storage } from '../core/storage';
+import { openSlowly } from '../test_support/slow_store';
 import {
   EntryKind,
   FAVORITES_LIMIT,
@@ -387,5 +388,57 @@ describe('while the release gate is closed', () => {
     library.record(entry({ key: 'article:9', kind: EntryKind.article, route: '/article/9' }));
     expect(library.history).not.toBe(closed);
     expect(library.history[0]!.key).toBe('article:9');
+  });
+});
+
+describe('a store that answers after start-up stopped waiting', () => {
+  const storedRows = (prefix: string, n: number) =>
+    JSON.stringify(
+      Array.from({ length: n }, (_, i) => entry({ key: `${prefix}:${i + 1}` }).toJson()),
+    );
+  const onDisk = async (key: string) =>
+    (JSON.parse((await AsyncStorage.getItem(`vn:${key}`)) ?? 'null') as { key: string }[]).map(
+      (e) => e.key,
+    );
+
+  it("keeps the stored rows and makes the run's changes again over them", async () => {
+    const store = await openSlowly({
+      'vn:history': storedRows('lecture', HISTORY_LIMIT),
+      'vn:favorites': storedRows('fav-lecture', 2),
+    });
+    const library = new Library();
+    const seen = watch(library);
+    expect(library.history).toEqual([]);
+    library.record(entry({ key: 'video:new' }));
+    library.updateProgress('video:new', 30, 600);
+    library.record(entry({ key: 'lecture:3', route: '/r/lecture:3' }));
+    library.toggleFavorite(entry({ key: 'fav-video:b' }));
+    // Not a favourite as far as the user could see: adding it keeps it, moved to the front.
+    library.toggleFavorite(entry({ key: 'fav-lecture:2' }));
+    await store.answer();
+    await Storage.flush();
+
+    const history = library.history.map((e) => e.key);
+    expect(history.slice(0, 4)).toEqual(['lecture:3', 'video:new', 'lecture:1', 'lecture:2']);
+    expect(history).toHaveLength(HISTORY_LIMIT);
+    expect(library.find('video:new')!.position).toBe(30);
+    expect(library.favorites.map((e) => e.key)).toEqual([
+      'fav-lecture:2',
+      'fav-video:b',
+      'fav-lecture:1',
+    ]);
+    expect(await onDisk('history')).toEqual(history);
+    expect(await onDisk('favorites')).toEqual(['fav-lecture:2', 'fav-video:b', 'fav-lecture:1']);
+    expect(seen.notified).toBeGreaterThan(5);
+  });
+
+  it('shows the stored lists once they land when the run changed nothing', async () => {
+    const store = await openSlowly({ 'vn:history': storedRows('radio', 3) });
+    const library = new Library();
+    const seen = watch(library);
+    await store.answer();
+    expect(library.history.map((e) => e.key)).toEqual(['radio:1', 'radio:2', 'radio:3']);
+    expect(seen.notified).toBe(1);
+    expect(jest.mocked(AsyncStorage.setItem)).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,8 @@ import { isJsonMap, textForm, type JsonMap } from '../api/json';
 import { AppGate } from '../core/gate';
 import { isMediaLink } from '../core/links';
 import { Observable } from '../core/observable';
-import { Storage, StorageKeys } from '../core/storage';
+import { LateReplay } from '../core/late_replay';
+import { Storage, StorageKeys, type StoredReader } from '../core/storage';
 
 /** The kinds of history and favourite rows, with their labels. */
 export class EntryKind {
@@ -170,16 +171,26 @@ export class Library extends Observable {
   private _favorites: Rows;
   private _visibleHistory: Visible | undefined;
   private _visibleFavorites: Visible | undefined;
+  private readonly _late: LateReplay;
 
-  /** Reads both stored lists. */
+  /**
+   * Reads both stored lists. When the store is still loading, the run starts empty and takes
+   * the stored lists (with this run's changes made again over them) once they land.
+   */
   constructor() {
     super();
-    this._history = Library._read(StorageKeys.history);
-    this._favorites = Library._read(StorageKeys.favorites);
+    this._history = Library._read(Storage, StorageKeys.history);
+    this._favorites = Library._read(Storage, StorageKeys.favorites);
+    this._late = new LateReplay((stored, replay) => {
+      this._history = Library._read(stored, StorageKeys.history);
+      this._favorites = Library._read(stored, StorageKeys.favorites);
+      // Each replayed change saves and notifies; with none, the stored lists still need showing.
+      if (replay() === 0) this.notify();
+    });
   }
 
-  private static _read(key: 'history' | 'favorites'): Rows {
-    const list = Storage.readJson(key, 'list', []);
+  private static _read(from: StoredReader, key: 'history' | 'favorites'): Rows {
+    const list = from.readJson(key, 'list', []);
     const rows: LibraryEntry[] = [];
     for (const json of list) if (isJsonMap(json)) rows.push(LibraryEntry.fromJson(json));
     return Object.freeze(rows);
@@ -225,6 +236,11 @@ export class Library extends Observable {
    * old row's. The entry's own position and duration are not used.
    */
   record(entry: LibraryEntry, { resetPosition = false }: { resetPosition?: boolean } = {}): void {
+    const now = Date.now();
+    this._late.run(() => this._record(entry, resetPosition, now));
+  }
+
+  private _record(entry: LibraryEntry, resetPosition: boolean, now: number): void {
     const old = this.find(entry.key);
     const kept = !resetPosition && old?.route === entry.route ? old : undefined;
     const row = new LibraryEntry({
@@ -236,7 +252,7 @@ export class Library extends Observable {
       image: entry.image !== '' ? entry.image : (old?.image ?? ''),
       position: kept?.position ?? 0,
       duration: kept?.duration ?? 0,
-      updatedAt: Date.now(),
+      updatedAt: now,
     });
     this._setHistory(
       [row, ...this._history.filter((e) => e.key !== entry.key)].slice(0, HISTORY_LIMIT),
@@ -249,16 +265,20 @@ export class Library extends Observable {
    * and above 0.
    */
   updateProgress(key: string, position: number, duration: number): void {
-    const at = this._history.findIndex((e) => e.key === key);
-    const row = this._history[at];
-    if (!row || !Number.isFinite(position)) return;
-    const next = [...this._history];
-    next[at] = row.copyWith({
-      position,
-      updatedAt: Date.now(),
-      duration: Number.isFinite(duration) && duration > 0 ? duration : undefined,
+    if (!Number.isFinite(position)) return;
+    const now = Date.now();
+    this._late.run(() => {
+      const at = this._history.findIndex((e) => e.key === key);
+      const row = this._history[at];
+      if (!row) return;
+      const next = [...this._history];
+      next[at] = row.copyWith({
+        position,
+        updatedAt: now,
+        duration: Number.isFinite(duration) && duration > 0 ? duration : undefined,
+      });
+      this._setHistory(next);
     });
-    this._setHistory(next);
   }
 
   /**
@@ -276,22 +296,23 @@ export class Library extends Observable {
 
   /** Adds the item to the favourites (first, at position 0) or removes it; true when added. */
   toggleFavorite(entry: LibraryEntry): boolean {
-    if (this.isFavorite(entry.key)) {
-      this._setFavorites(this._favorites.filter((e) => e.key !== entry.key));
-      return false;
-    }
+    // Replayed as what it did here, so a late-loaded list gets the add or removal the user saw.
+    const added = !this.isFavorite(entry.key);
     const row = entry.copyWith({ position: 0, updatedAt: Date.now() });
-    this._setFavorites([row, ...this._favorites].slice(0, FAVORITES_LIMIT));
-    return true;
+    this._late.run(() => {
+      const others = this._favorites.filter((e) => e.key !== entry.key);
+      this._setFavorites(added ? [row, ...others].slice(0, FAVORITES_LIMIT) : others);
+    });
+    return added;
   }
 
   /** Removes the item's rows from the history (saves and notifies even when there were none). */
   removeHistory(key: string): void {
-    this._setHistory(this._history.filter((e) => e.key !== key));
+    this._late.run(() => this._setHistory(this._history.filter((e) => e.key !== key)));
   }
 
   clearHistory(): void {
-    this._setHistory([]);
+    this._late.run(() => this._setHistory([]));
   }
 
   /** Whether a row stays in view while the gate is closed: only articles that lead to no media. */

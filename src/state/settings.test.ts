@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppLanguage } from '../core/language';
 import { Storage } from '../core/storage';
+import { openSlowly } from '../test_support/slow_store';
 import { Settings, type SettingsRecord } from './settings';
 
 const DEFAULTS: SettingsRecord = {
@@ -182,5 +183,44 @@ describe('search history', () => {
     const list = settings.searchHistory as string[];
     expect(() => list.push('x')).toThrow();
     expect(settings.searchHistory).toEqual(['心經']);
+  });
+});
+
+describe('a store that answers after start-up stopped waiting', () => {
+  const STORED = {
+    theme: 'dark',
+    language: 'zh-CN',
+    fontSize: 22,
+    preferAudio: true,
+    playbackRate: 1.5,
+    searchHistory: ['心經'],
+  };
+
+  it("takes the stored record and makes the run's changes again over it", async () => {
+    const store = await openSlowly({ 'vn:settings': JSON.stringify(STORED) });
+    const settings = new Settings();
+    const notified = jest.fn();
+    settings.subscribe(notified);
+    expect(settings.toRecord()).toEqual(DEFAULTS);
+    settings.fontSize = 20;
+    settings.addSearch('金剛經');
+    await store.answer();
+    await Storage.flush();
+    const merged = { ...STORED, fontSize: 20, searchHistory: ['金剛經', '心經'] };
+    expect(settings.toRecord()).toEqual(merged);
+    expect(AppLanguage.current.value).toBe('zh-CN');
+    expect(notified).toHaveBeenCalledTimes(3);
+    expect(JSON.parse((await AsyncStorage.getItem('vn:settings'))!)).toEqual(merged);
+  });
+
+  it('a language chosen during the wait stays chosen', async () => {
+    const store = await openSlowly({ 'vn:settings': JSON.stringify(STORED) });
+    const settings = new Settings();
+    settings.language = 'zh-CN';
+    settings.language = 'zh-TW';
+    await store.answer();
+    expect(settings.language).toBe('zh-TW');
+    expect(AppLanguage.current.value).toBe('zh-TW');
+    expect(settings.theme).toBe('dark');
   });
 });

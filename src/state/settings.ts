@@ -1,7 +1,8 @@
 import { textForm, type JsonMap } from '../api/json';
 import { AppLanguage, type LanguageCode } from '../core/language';
 import { Observable } from '../core/observable';
-import { Storage, StorageKeys } from '../core/storage';
+import { LateReplay } from '../core/late_replay';
+import { Storage, StorageKeys, type StoredReader } from '../core/storage';
 
 /** The theme modes by name, as stored. */
 export const THEME_MODES = ['system', 'light', 'dark'] as const;
@@ -56,29 +57,40 @@ function readSearchHistory(value: unknown): readonly string[] {
   return Object.freeze(Array.isArray(value) ? value.map((term: unknown) => textForm(term)) : []);
 }
 
+function readRecord(stored: JsonMap): SettingsRecord {
+  return {
+    theme: readTheme(stored.theme),
+    language: AppLanguage.normalize(stored.language),
+    fontSize: readFontSize(stored.fontSize),
+    preferAudio: stored.preferAudio === true,
+    playbackRate: readPlaybackRate(stored.playbackRate),
+    searchHistory: readSearchHistory(stored.searchHistory),
+  };
+}
+
 /**
  * The app-wide settings: theme mode, interface language, reading font size, audio preference,
  * playback rate and the recent search terms. Every change writes the whole record and notifies.
  */
 export class Settings extends Observable {
-  private _theme: ThemeMode;
-  private _language: LanguageCode;
-  private _fontSize: number;
-  private _preferAudio: boolean;
-  private _playbackRate: number;
-  private _searchHistory: readonly string[];
+  private _theme!: ThemeMode;
+  private _language!: LanguageCode;
+  private _fontSize!: number;
+  private _preferAudio!: boolean;
+  private _playbackRate!: number;
+  private _searchHistory!: readonly string[];
+  private readonly _late: LateReplay;
 
-  /** Reads the stored record and makes its language the app's current one. */
+  /**
+   * Reads the stored record and makes its language the app's current one. When the store is
+   * still loading, the run starts on defaults and takes the stored record (with this run's
+   * changes made again over it) once it lands.
+   */
   constructor() {
     super();
-    const stored: JsonMap = Storage.readJson(StorageKeys.settings, 'object', {});
-    this._theme = readTheme(stored.theme);
-    this._language = AppLanguage.normalize(stored.language);
-    this._fontSize = readFontSize(stored.fontSize);
-    this._preferAudio = stored.preferAudio === true;
-    this._playbackRate = readPlaybackRate(stored.playbackRate);
-    this._searchHistory = readSearchHistory(stored.searchHistory);
+    this._take(readRecord(Storage.readJson(StorageKeys.settings, 'object', {})));
     AppLanguage.current.value = this._language;
+    this._late = new LateReplay((stored, replay) => this._land(stored, replay));
   }
 
   get theme(): ThemeMode {
@@ -179,8 +191,24 @@ export class Settings extends Observable {
   }
 
   private _update(mutation: () => void): void {
-    mutation();
+    this._late.run(mutation);
     Storage.writeJson(StorageKeys.settings, this.toRecord());
     this.notify();
+  }
+
+  private _land(stored: StoredReader, replay: () => number): void {
+    this._take(readRecord(stored.readJson(StorageKeys.settings, 'object', {})));
+    if (replay() > 0) Storage.writeJson(StorageKeys.settings, this.toRecord());
+    AppLanguage.current.value = this._language;
+    this.notify();
+  }
+
+  private _take(record: SettingsRecord): void {
+    this._theme = record.theme;
+    this._language = record.language;
+    this._fontSize = record.fontSize;
+    this._preferAudio = record.preferAudio;
+    this._playbackRate = record.playbackRate;
+    this._searchHistory = record.searchHistory;
   }
 }
