@@ -10,3 +10,20 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Native-only module: the Android navigation bar.
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+// expo-audio fails on import outside a device: a player that loads nothing and reports nothing.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({
+    currentTime: 0,
+    duration: 0,
+    addListener: () => ({ remove: () => undefined }),
+    replace: jest.fn(),
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(async () => undefined),
+    setPlaybackRate: jest.fn(),
+    setActiveForLockScreen: jest.fn(),
+    clearLockScreenControls: jest.fn(),
+    remove: jest.fn(),
+  })),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));

@@ -1,0 +1,180 @@
+import type { PlayerSource, TrackBackendListener } from './index';
+import { WebAudioBackend, type HlsClass, type HlsInstance } from './audio_player.web';
+import { Playlist } from './playlist';
+
+/**
+ * An audio element that answers a load with "loadedmetadata", or "error" for addresses that
+ * contain "fail"; `play()` does what `playResult` says. Headless Chromium always allows
+ * autoplay, so a refusal is only seen here.
+ */
+class FakeAudioElement extends EventTarget {
+  preload = '';
+  preservesPitch = false;
+  playbackRate = 1;
+  currentTime = 0;
+  duration = NaN;
+  ended = false;
+  error: { code: number; message: string } | null = null;
+  playResult: 'start' | 'refuse' | 'abort' = 'start';
+  private _src: string | null = null;
+
+  getAttribute(name: string): string | null {
+    return name === 'src' ? this._src : null;
+  }
+  removeAttribute(): void {
+    this._src = null;
+  }
+  get src(): string {
+    return this._src ?? '';
+  }
+  set src(value: string) {
+    this._src = value;
+    setTimeout(() => {
+      if (value.includes('fail')) {
+        this.error = { code: 4, message: 'not supported' };
+        this.dispatchEvent(new Event('error'));
+      } else {
+        this.duration = 30;
+        this.dispatchEvent(new Event('loadedmetadata'));
+      }
+    }, 0);
+  }
+  load(): void {}
+  canPlayType(): string {
+    return '';
+  }
+  pause(): void {
+    this.dispatchEvent(new Event('pause'));
+  }
+  play(): Promise<void> {
+    if (this.playResult === 'start') {
+      this.dispatchEvent(new Event('playing'));
+      return Promise.resolve();
+    }
+    const name = this.playResult === 'refuse' ? 'NotAllowedError' : 'AbortError';
+    return Promise.reject(Object.assign(new Error(name), { name }));
+  }
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+const source = (uri: string): PlayerSource => ({
+  uri,
+  item: { id: uri, title: 't', album: 'a', artist: 'r' },
+});
+
+function setup(hls?: () => Promise<HlsClass>) {
+  const element = new FakeAudioElement();
+  const backend = new WebAudioBackend(element as unknown as HTMLAudioElement, hls);
+  const events: string[] = [];
+  const listener: TrackBackendListener = {
+    onPlaying: (p) => events.push(`playing ${p}`),
+    onBuffering: (b) => events.push(`buffering ${b}`),
+    onEnded: () => events.push('ended'),
+    onError: (m) => events.push(`error ${m}`),
+    onDuration: (ms) => events.push(`duration ${ms}`),
+    onPosition: (ms) => events.push(`position ${ms}`),
+  };
+  backend.setListener(listener);
+  return { element, backend, events };
+}
+
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('WebAudioBackend', () => {
+  it('reports a refused autoplay as paused, not as an error', async () => {
+    const { element, backend, events } = setup();
+    await backend.load(source('https://m.test/a.mp3'), 0);
+    element.playResult = 'refuse';
+    backend.play();
+    await settle();
+    expect(events).toEqual(['playing false']);
+  });
+
+  it('says nothing when a newer load interrupts a play', async () => {
+    const { element, backend, events } = setup();
+    await backend.load(source('https://m.test/a.mp3'), 0);
+    element.playResult = 'abort';
+    backend.play();
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  it('through the playlist a refusal leaves it paused with no error', async () => {
+    const { element, backend } = setup();
+    const playlist = new Playlist(backend);
+    const errors: unknown[] = [];
+    playlist.errorStream.listen((e) => errors.push(e));
+    await playlist.setSources([source('https://m.test/a.mp3')], 0, 0);
+    element.playResult = 'refuse';
+    playlist.play();
+    expect(playlist.state.playing).toBe(true);
+    await settle();
+    expect(playlist.state).toEqual({ playing: false, processing: 'ready' });
+    expect(errors).toEqual([]);
+  });
+
+  it('loads to the start position, fails on an element error, and keeps pitch at any rate', async () => {
+    const { element, backend } = setup();
+    await backend.load(source('https://m.test/a.mp3'), 12_500);
+    expect([element.currentTime, backend.durationMs]).toEqual([12.5, 30_000]);
+    backend.setRate(1.5);
+    expect([element.playbackRate, element.preservesPitch]).toEqual([1.5, true]);
+    await expect(backend.load(source('https://m.test/fail.mp3'), 0)).rejects.toThrow(
+      'media error 4: not supported',
+    );
+    await expect(backend.load(source(''), 0)).rejects.toThrow('no address');
+  });
+
+  it('does not report the pause that comes with the end, and ignores a superseded load', async () => {
+    const { element, backend, events } = setup();
+    await backend.load(source('https://m.test/a.mp3'), 0);
+    element.ended = true;
+    element.fire('pause');
+    element.fire('ended');
+    element.ended = false;
+    const first = backend.load(source('https://m.test/b.mp3'), 0);
+    const second = backend.load(source('https://m.test/c.mp3'), 0);
+    await expect(first).rejects.toThrow('superseded');
+    await second;
+    expect(events).toEqual(['ended']);
+    expect(element.src).toBe('https://m.test/c.mp3');
+  });
+
+  it('plays HLS through hls.js, loaded only when an HLS source comes', async () => {
+    const made: string[] = [];
+    let fatal: ((event: string, data: { fatal?: boolean }) => void) | undefined;
+    class FakeHls implements HlsInstance {
+      static isSupported = () => true;
+      static Events = { ERROR: 'hlsError' };
+      loadSource(url: string) {
+        made.push(`source ${url}`);
+      }
+      attachMedia(el: HTMLMediaElement) {
+        made.push('attach');
+        (el as unknown as FakeAudioElement).src = 'blob:media-source';
+      }
+      on(_event: string, listener: typeof fatal) {
+        fatal = listener;
+      }
+      destroy() {
+        made.push('destroy');
+      }
+    }
+    const load = jest.fn(async () => FakeHls as unknown as HlsClass);
+    const { backend } = setup(load);
+    await backend.load(source('https://m.test/a.mp3'), 0);
+    expect(load).not.toHaveBeenCalled();
+    await backend.load(source('https://m.test/360p/a/a.m3u8?x=1'), 0);
+    expect(made).toEqual(['attach', 'source https://m.test/360p/a/a.m3u8?x=1']);
+    const failing = backend.load(source('https://m.test/b.m3u8'), 0);
+    await Promise.resolve();
+    await Promise.resolve();
+    fatal?.('hlsError', { fatal: true });
+    await expect(failing).rejects.toThrow('HLS');
+    expect(made).toContain('destroy');
+  });
+});
