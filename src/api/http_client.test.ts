@@ -107,8 +107,8 @@ describe('failures of the HTTP layer', () => {
 
   it.each<[string, () => HttpFetchResponse | Promise<HttpFetchResponse>, number, number]>([
     ['a refused connection', () => Promise.reject(new TypeError('Network request failed')), 0, 1],
-    ['no headers within 15 s (the signal ignored)', never, 15_000, 1],
-    ['no full body within 30 s after the headers', headersOnly, 30_000, 0],
+    ['no headers within 15 + 30 s (the signal ignored)', never, 45_000, 1],
+    ['headers but no full body within 45 s', headersOnly, 45_000, 0],
     [
       'a body that fails to arrive',
       () => ({ ...reply(200, {}), text: () => Promise.reject(new Error('reset')) }),
@@ -139,23 +139,35 @@ describe('failures of the HTTP layer', () => {
     expect(unreachable).toHaveBeenCalledTimes(1);
   });
 
-  it('gives the server 15 s to the headers and aborts the request then', async () => {
-    const { client, transport } = setUp(never);
+  it('waits 15 + 30 s for a server that says nothing, then aborts and reports it', async () => {
+    const { client, transport, unreachable } = setUp(never);
     let settled = false;
     const task = client.get('/x').finally(() => {
       settled = true;
     });
     task.catch(() => {});
-    await jest.advanceTimersByTimeAsync(14_999);
+    await jest.advanceTimersByTimeAsync(44_999);
     expect(settled).toBe(false);
     expect(transport.sent[0]?.init.signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
     expect(transport.sent[0]?.init.signal?.aborted).toBe(true);
+    expect(unreachable).toHaveBeenCalledTimes(1);
   });
 
-  it('counts the 30 s of the body from the headers on', async () => {
-    const { client } = setUp(async () => {
+  it('answers a server that thinks for 16 s, without a failover', async () => {
+    const { client, unreachable } = setUp(async () => {
+      await new Promise((r) => setTimeout(r, 16_000));
+      return okReply({ slow: true });
+    });
+    const task = client.get('/x');
+    await jest.advanceTimersByTimeAsync(16_000);
+    await expect(task).resolves.toEqual({ slow: true });
+    expect(unreachable).not.toHaveBeenCalled();
+  });
+
+  it('keeps the body within the same 45 s, and a slow body reports nothing', async () => {
+    const { client, unreachable } = setUp(async () => {
       await new Promise((r) => setTimeout(r, 10_000));
       return { ...reply(200, {}), text: () => new Promise<string>(() => {}) };
     });
@@ -166,10 +178,11 @@ describe('failures of the HTTP layer', () => {
       .finally(() => {
         settled = true;
       });
-    await jest.advanceTimersByTimeAsync(39_999);
+    await jest.advanceTimersByTimeAsync(44_999);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
+    expect(unreachable).not.toHaveBeenCalled();
   });
 });
 

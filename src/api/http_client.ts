@@ -48,7 +48,7 @@ export interface HttpClientOptions {
   readonly now?: () => number;
 }
 
-/** The session's time-outs: 15 s to the response headers, 30 s more for the body. */
+/** The session's time-outs: 15 s to reach the server and 30 s for the answer, spent together. */
 export const SESSION_TIME_OUTS: TimeOuts = { connectMs: 15_000, receiveMs: 30_000 };
 
 /** How long an answer is served from memory. */

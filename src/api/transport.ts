@@ -8,9 +8,12 @@ import type {
 export type TransportFailure =
   /** The transport rejected before any response (no network, refused, DNS, TLS). */
   | 'connection'
-  /** No response headers within the connect time-out. */
+  /**
+   * No response headers within the connect and receive time-outs together: the server said
+   * nothing at all (fetch cannot tell a connection that never opened from a server that waits).
+   */
   | 'connectTimeout'
-  /** The body did not arrive in full within the receive time-out. */
+  /** The headers came, but the body was not complete when the time-outs ran out. */
   | 'receiveTimeout'
   /** Reading the body failed after the headers arrived. */
   | 'receive'
@@ -58,11 +61,15 @@ export class CancelToken {
   }
 }
 
-/** Time-outs of one request, in milliseconds. */
+/**
+ * Time-outs of one request, in milliseconds. Fetch shows neither the moment the connection opens
+ * nor the server's think time, so the two limits are spent as one: the whole request, headers
+ * and body, must be done within their sum.
+ */
 export interface TimeOuts {
-  /** From sending until the response headers arrive. */
+  /** For reaching the server. */
   readonly connectMs: number;
-  /** From the response headers until the whole body has arrived. */
+  /** For the answer once the server is reached. */
   readonly receiveMs: number;
 }
 
@@ -74,11 +81,12 @@ export interface TextResponse {
 }
 
 /**
- * Sends one request and reads its body as text, with our own time-outs: fetch has none, so each
- * is a timer that aborts. "Connect" is the time to the response headers (fetch resolving, which
- * covers DNS, TLS and the server's think time); "receive" is the time from there to the end of
- * the body. Each stage also races its own failure, so a transport that ignores the abort signal
- * still fails on time. Every failure is a TransportError.
+ * Sends one request and reads its body as text, with our own time-out: fetch has none, so it is
+ * a timer that aborts, after the connect and receive limits together (see `TimeOuts`; a server
+ * that is slow to answer on a working connection is not cut off at the connect limit). It fails
+ * as "connectTimeout" when no headers came by then, else as "receiveTimeout". Each stage also
+ * races its own failure, so a transport that ignores the abort signal still fails on time.
+ * Every failure is a TransportError.
  */
 export async function fetchText(
   transport: HttpFetchFacility,
@@ -104,7 +112,11 @@ export async function fetchText(
 
   if (token?.isCancelled) throw new TransportError('cancelled');
   token?.signal.addEventListener('abort', onCancel);
-  let timer = setTimeout(() => stop('connectTimeout'), timeOuts.connectMs);
+  let answered = false;
+  const timer = setTimeout(
+    () => stop(answered ? 'receiveTimeout' : 'connectTimeout'),
+    timeOuts.connectMs + timeOuts.receiveMs,
+  );
   try {
     const response = await Promise.race([
       attempt(() => transport.fetch(url, { ...init, signal: controller.signal })).catch(
@@ -114,8 +126,7 @@ export async function fetchText(
       ),
       stopped,
     ]);
-    clearTimeout(timer);
-    timer = setTimeout(() => stop('receiveTimeout'), timeOuts.receiveMs);
+    answered = true;
     const text = await Promise.race([
       attempt(() => response.text()).catch((error: unknown) => {
         throw failure ?? new TransportError('receive', { cause: error });

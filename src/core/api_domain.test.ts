@@ -1,8 +1,9 @@
 import type { HttpFetchInit } from '../platform/http_fetch/index';
 import { isolated } from '../test_support/isolated';
 
-// Answers by address: an object is a JSON answer; 'drop' a failed connection.
-type Answer = { status?: number; body: unknown } | 'drop';
+// Answers by address: an object is a JSON answer (its headers after `delayMs`); 'drop' a failed
+// connection; 'silent' a server that never answers.
+type Answer = { status?: number; body: unknown; delayMs?: number } | 'drop' | 'silent';
 let mockAnswers: Record<string, Answer> = {};
 let mockRequested: string[] = [];
 
@@ -12,6 +13,8 @@ jest.mock('../platform/http_fetch/http_fetch', () => ({
       mockRequested.push(url);
       const answer = mockAnswers[url];
       if (answer === undefined || answer === 'drop') throw new TypeError('Failed to fetch');
+      if (answer === 'silent') return new Promise(() => undefined);
+      if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
       const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
       return {
         status: answer.status ?? 200,
@@ -135,6 +138,35 @@ describe('the resolver list', () => {
   });
 });
 
+describe('probe time-outs: 4 s to reach the server and 6 s for its answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Answer, boolean]>([
+    ['answering in 4.5 s', { body: config, delayMs: 4_500 }, true],
+    ['answering just inside 10 s', { body: config, delayMs: 9_999 }, true],
+    ['answering after 10 s', { body: config, delayMs: 10_001 }, false],
+    ['never answering', 'silent', false],
+  ])('a built-in server %s', async (_name, answer, accepted) => {
+    mockAnswers[`${BUILT_IN}/app/version`] = answer;
+    const { ApiDomain } = load();
+    const check = ApiDomain._check(BUILT_IN);
+    await jest.advanceTimersByTimeAsync(10_001);
+    expect((await check) !== undefined).toBe(accepted);
+  });
+
+  it('asks the resolver once the silent built-in server had its 10 s', async () => {
+    mockAnswers[`${BUILT_IN}/app/version`] = 'silent';
+    const { ApiDomain } = load();
+    void ApiDomain.resolve();
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(mockRequested).toEqual([`${BUILT_IN}/app/version`]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(mockRequested).toEqual([`${BUILT_IN}/app/version`, RESOLVER]);
+    await ApiDomain.resolving;
+  });
+});
+
 describe('failover reports', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
   afterEach(() => jest.useRealTimers());
@@ -155,6 +187,19 @@ describe('failover reports', () => {
     expect(ApiDomain.resolving).toBeUndefined();
 
     jest.setSystemTime(1_000_000 + 60_000);
+    HttpClient.instance.onUnreachable?.();
+    expect(ApiDomain.resolving).toBeDefined();
+    await ApiDomain.resolving;
+    expect(mockRequested).toHaveLength(2);
+  });
+
+  it('are not silenced by a clock set back after the last resolution', async () => {
+    mockAnswers[`${BUILT_IN}/app/version`] = { body: config };
+    const { ApiDomain, HttpClient, Storage } = load();
+    await Storage.init();
+    ApiDomain.init();
+    await ApiDomain.resolve();
+    jest.setSystemTime(1_000_000 - 3_600_000);
     HttpClient.instance.onUnreachable?.();
     expect(ApiDomain.resolving).toBeDefined();
     await ApiDomain.resolving;

@@ -52,7 +52,9 @@ export const ApiDomain = {
   /** Installs the failover handler on the HTTP client. */
   init(): void {
     HttpClient.instance.onUnreachable = () => {
-      if (lastResolved !== undefined && Date.now() - lastResolved < RESOLVE_SPACING_MS) return;
+      // A clock set back gives a negative time since: that counts as long ago, not as just now.
+      const since = lastResolved === undefined ? Infinity : Date.now() - lastResolved;
+      if (since >= 0 && since < RESOLVE_SPACING_MS) return;
       // Only the switch of the base matters here; the configuration is applied at start-up only.
       void ApiDomain.resolve();
     };
