@@ -35,7 +35,7 @@ it('opens a lecture album address above the shell and goes back to the home tab'
   await visible(page, 'placeholder-HomeScreen');
   await visible(page, 'tab-bar');
   await page.waitForFunction(() => window.location.pathname === '/');
-  expect(await page.locator('[data-testid="tab-0"]').getAttribute('aria-selected')).toBe('true');
+  expect(await page.locator('[data-testid="tab-0"]').getAttribute('aria-current')).toBe('page');
   expect(await page.locator('[data-testid="placeholder-LectureAlbumScreen"]').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();

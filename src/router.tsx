@@ -20,17 +20,19 @@ import {
   type FallbackParams,
   type RootParamList,
 } from './router/location_router';
-import { navSnapshot } from './router/nav_snapshot';
+import { navSnapshot, pageOnScreen } from './router/nav_snapshot';
 import { rootRoutes } from './router/route_table';
 import { TableScreen } from './router/table_screen';
 import { AppShell } from './shell';
 import { AppNav } from './state/app_nav';
+import { overlays } from './widgets/overlay_store';
 
 const Root = createNativeStackNavigator<RootParamList>();
 
 // The current branch and the covering count move together, from one state.
 function publish(state: NavigationState | undefined): void {
   AppNav.applySnapshot(navSnapshot(state, AppNav.currentTab.value));
+  overlays.showPage(pageOnScreen(state));
   if (state) AppNav.routeObserver.update(state.routes.map((route) => route.key));
 }
 

@@ -1,6 +1,5 @@
 import { Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
 import {
-  Text,
   type GestureResponderEvent,
   type StyleProp,
   type TextProps,
@@ -8,6 +7,7 @@ import {
 } from 'react-native';
 
 import { ScriptScope, useScriptLang } from './script_scope';
+import { Text } from './vn_text';
 
 /** A node of a rich text: a run of text with its style and tap handler, and nested nodes. */
 export interface TextSpan {

@@ -1,4 +1,4 @@
-import { navSnapshot } from './nav_snapshot';
+import { navSnapshot, pageOnScreen } from './nav_snapshot';
 
 const shell = (index: number) => ({
   name: 'Shell',
@@ -29,5 +29,31 @@ describe('one navigation snapshot', () => {
 
   it('keeps the last tab when there is no state', () => {
     expect(navSnapshot(undefined, 4)).toEqual({ currentTab: 4, coveredBy: 0 });
+  });
+});
+
+describe('the page on screen', () => {
+  const tabs = (index: number) => ({
+    key: 'shell',
+    name: 'Shell',
+    state: {
+      index,
+      routes: [
+        { key: 'home', name: 'Home' },
+        { key: 'me', name: 'Me' },
+      ],
+    },
+  });
+  it.each([
+    ['a branch of the shell', { index: 0, routes: [tabs(1)] }, 'me'],
+    [
+      'a page over the shell',
+      { index: 1, routes: [tabs(1), { key: 'h1', name: 'History' }] },
+      'h1',
+    ],
+    ['the shell before its branches mount', { routes: [{ key: 'shell', name: 'Shell' }] }, 'shell'],
+    ['no state', undefined, undefined],
+  ])('is %s', (_name, state, key) => {
+    expect(pageOnScreen(state as never)).toBe(key);
   });
 });

@@ -28,3 +28,16 @@ export function navSnapshot(state: AnyState | undefined, previousTab = 0): NavSn
   const currentTab = focused ? (branchByName(focused.name)?.index ?? previousTab) : previousTab;
   return { currentTab, coveredBy };
 }
+
+/**
+ * The key of the page on screen: the top page of the root stack, or the current branch's page
+ * when the shell is on top. Sheets and dialogs belong to it.
+ */
+export function pageOnScreen(state: AnyState | undefined): string | undefined {
+  if (!state || state.routes.length === 0) return undefined;
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (!top || top.name !== SHELL) return top?.key;
+  const tabs = top.state;
+  const focused = tabs?.routes[tabs.index ?? 0];
+  return focused?.key ?? top.key;
+}

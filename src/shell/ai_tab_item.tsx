@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { useTr } from '../core/script_scope';
@@ -7,6 +7,7 @@ import { useVn, useVnTheme } from '../core/theme';
 import { aiAccent, argb } from '../core/theme_colors';
 import { haptics } from '../platform/haptics/haptics';
 import { shadowStyle, withOpacity } from '../widgets/kit_style';
+import { selectedProps } from '../widgets/selected_state';
 import {
   AI_TAP_MS,
   aiScaleAt,
@@ -16,6 +17,7 @@ import {
   ringScaleAt,
 } from './ai_motion';
 import { reduceMotion } from './reduced_motion';
+import { Text } from '../core/vn_text';
 
 /** The AI button's label. */
 export const AI_LABEL = '智慧';
@@ -111,7 +113,7 @@ function AiTabItem({ selected, onTap }: AiTabItemProps) {
       testID="tab-ai"
       onPress={press}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...selectedProps(selected, 'current')}
       accessibilityLabel={label}
       style={styles.cell}
     >

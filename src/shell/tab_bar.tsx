@@ -1,16 +1,18 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppGate } from '../core/gate';
 import { useTr } from '../core/script_scope';
 import { useVn, useVnTheme } from '../core/theme';
 import { AppNav } from '../state/app_nav';
+import { selectedProps } from '../widgets/selected_state';
 import { VnIcon, type VnIcons } from '../widgets/vn_icon';
 import { branchByIndex, branchByName } from '../router/route_table';
 import { _AiTabItem } from './ai_tab_item';
 import { AI_BRANCH, barGeometry, LIVE_BRANCH, showsAiButton, tabList, tabTap } from './tabs';
+import { Text } from '../core/vn_text';
 
 const ICON_SIZE = 23;
 const SELECT_MS = 180;
@@ -50,7 +52,7 @@ function TabItem({ label, icon, selected, dot, onTap, paddingTop, testID }: TabI
       testID={testID}
       onPress={onTap}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...selectedProps(selected, 'current')}
       accessibilityLabel={text}
       style={[styles.cell, { paddingTop }]}
     >

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { useVn } from '../core/theme';
+import { useVn, useVnTheme } from '../core/theme';
 import { ChipCentring } from './chip_centring';
+import { selectedProps } from './selected_state';
+import { touchArea } from './kit_style';
 
 const CHANGE_MS = 200;
 
@@ -26,6 +28,7 @@ export interface CategoryChipsProps<T> {
  */
 export function CategoryChips<T>({ items, selected, onSelected, testID }: CategoryChipsProps<T>) {
   const vn = useVn();
+  const { fontFamily } = useVnTheme().text;
   const [centring] = useState(() => new ChipCentring<T>());
   useEffect(() => {
     centring.request(selected);
@@ -49,6 +52,7 @@ export function CategoryChips<T>({ items, selected, onSelected, testID }: Catego
           label={item.label}
           selected={Object.is(item.value, selected)}
           colors={vn}
+          fontFamily={fontFamily}
           testID={testID ? `${testID}-${String(item.value)}` : undefined}
           onPress={() => onSelected(item.value)}
           onLayout={(x, width) => centring.chipLaidOut(item.value, { x, width })}
@@ -62,6 +66,7 @@ function Chip(props: {
   label: string;
   selected: boolean;
   colors: ReturnType<typeof useVn>;
+  fontFamily: string;
   testID?: string;
   onPress: () => void;
   onLayout: (x: number, width: number) => void;
@@ -91,13 +96,16 @@ function Chip(props: {
       onPress={props.onPress}
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...selectedProps(selected)}
+      // 32 pixels high in the bar; touched from 48, which the bar's padding has room for.
+      style={CHIP_TOUCH}
       onLayout={(e) => props.onLayout(e.nativeEvent.layout.x, e.nativeEvent.layout.width)}
     >
       <Animated.View style={[styles.chip, { backgroundColor: background, borderColor: border }]}>
         <Animated.Text
           style={[
             styles.label,
+            { fontFamily: props.fontFamily },
             selected
               ? { color: '#FFFFFF', fontWeight: '500' }
               : { color: vn.textSecondary, fontWeight: '400' },
@@ -109,6 +117,8 @@ function Chip(props: {
     </Pressable>
   );
 }
+
+const CHIP_TOUCH = touchArea(8);
 
 const styles = StyleSheet.create({
   bar: { height: 50, flexGrow: 0 },

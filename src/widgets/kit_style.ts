@@ -26,3 +26,20 @@ export function shadowStyle(shadows: readonly VnShadow[]): ViewStyle {
     })),
   };
 }
+
+/** The smallest touch target, in pixels, in each direction that has room for it. */
+export const TOUCH_SIZE = 48;
+
+/**
+ * Grows a pressable's touch area by `vertical` and `horizontal` pixels on each side while
+ * keeping its laid-out box (and so the look): padding out, the same margin back in. Unlike
+ * `hitSlop` this works in the browser too.
+ */
+export function touchArea(vertical: number, horizontal = 0): ViewStyle {
+  return {
+    paddingVertical: vertical,
+    marginVertical: -vertical,
+    paddingHorizontal: horizontal,
+    marginHorizontal: -horizontal,
+  };
+}

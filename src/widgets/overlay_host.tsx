@@ -1,12 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSelect } from '../core/observable';
 import { useTr } from '../core/script_scope';
 import { useWindowSize } from '../core/window_size';
 import { useVnTheme, type VnTheme } from '../core/theme';
+import { modalFocus } from '../platform/modal_focus/modal_focus';
 import { overlays, type ModalEntry, type OverlayStore, type ToastEntry } from './overlay_store';
+import { Text } from '../core/vn_text';
 
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
 const native = Platform.OS !== 'web';
@@ -55,6 +57,22 @@ function useEscapeKey(store: OverlayStore) {
   }, [store]);
 }
 
+/**
+ * The props and ref of a sheet's or dialog's box: a modal dialog to assistive technology, and
+ * on web the holder of the focus while it is open (given back when it closes).
+ */
+function useModalBox(role: 'dialog' | 'alertdialog', label: string | undefined) {
+  const ref = useRef<View>(null);
+  useEffect(() => modalFocus.hold(ref.current), []);
+  return {
+    ref,
+    role,
+    'aria-modal': true,
+    'aria-label': label,
+    accessibilityViewIsModal: true,
+  } as const;
+}
+
 /** A value that runs from 0 to 1 once, when the view appears. */
 function useAppear(ms: number) {
   const value = useState(() => new Animated.Value(0))[0];
@@ -96,7 +114,7 @@ function Modal({ modal, store }: { modal: ModalEntry; store: OverlayStore }) {
   const shown = useAppear(200);
   const dismiss = () => store.close(modal.id);
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
@@ -131,9 +149,11 @@ function Sheet({
   const close = (result?: unknown) => store.close(modal.id, result);
   const body = typeof modal.content === 'function' ? modal.content(close) : modal.content;
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
+  const box = useModalBox('dialog', modal.title);
   return (
     <Animated.View
       testID="overlay-sheet"
+      {...box}
       style={[
         styles.sheet,
         {
@@ -171,11 +191,12 @@ function Dialog({
   const { title, content, actions } = modal.options;
   const shownText = (value: string | ReactNode, style: object) =>
     typeof value === 'string' ? <Text style={style}>{tr(value)}</Text> : value;
+  const box = useModalBox('alertdialog', typeof title === 'string' ? tr(title) : undefined);
   return (
     <View pointerEvents="box-none" style={styles.dialogFrame}>
       <Animated.View
         testID="overlay-dialog"
-        accessibilityRole="alert"
+        {...box}
         style={[
           styles.dialog,
           {

@@ -71,4 +71,36 @@ describe('OverlayStore', () => {
     await expect(sheet).resolves.toBeUndefined();
     expect(store.dismissTop()).toBe(false);
   });
+
+  it.each([
+    // The page that opened it is covered by a pushed page, removed by back, left for a tab.
+    ['covered', 'me', 'me>history', undefined],
+    ['removed', 'history', 'me', undefined],
+    ['left', 'me', 'home', undefined],
+    // A change that leaves the page on screen keeps it.
+    ['kept', 'me', 'me', true],
+  ])('dismisses a dialog once its page is %s', async (_how, opener, next, answer) => {
+    const store = new OverlayStore();
+    store.attach();
+    store.showPage(opener);
+    const dialog = store.showDialog({ title: '清空', actions: [{ label: '確定', value: true }] });
+    store.showPage(next);
+    expect(store.page).toBe(next);
+    // "確定" of a dialog that is gone can no longer answer.
+    for (const modal of store.modals) store.close(modal.id, true);
+    await expect(dialog).resolves.toBe(answer);
+  });
+
+  it('gives a sheet opened on the new page to that page', async () => {
+    const store = new OverlayStore();
+    store.attach();
+    store.showPage('me');
+    const first = store.showSheet('a', 'a');
+    store.showPage('history');
+    const second = store.showSheet('b', 'b');
+    await expect(first).resolves.toBeUndefined();
+    expect(store.modals.map((m) => m.page)).toEqual(['history']);
+    store.showPage('me');
+    await expect(second).resolves.toBeUndefined();
+  });
 });

@@ -37,6 +37,8 @@ export type ModalEntry =
   | {
       readonly kind: 'sheet';
       readonly id: number;
+      /** The page on screen when it opened. */
+      readonly page: string | undefined;
       /** Already converted by the caller; shown as given. */
       readonly title: string;
       readonly content: SheetContent<unknown>;
@@ -44,6 +46,7 @@ export type ModalEntry =
   | {
       readonly kind: 'dialog';
       readonly id: number;
+      readonly page: string | undefined;
       readonly options: DialogOptions<unknown>;
     };
 
@@ -58,6 +61,7 @@ export class OverlayStore extends Observable {
   private _nextId = 1;
   private _hosts = 0;
   private _toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private _page: string | undefined;
 
   get toast(): ToastEntry | undefined {
     return this._toast;
@@ -85,6 +89,21 @@ export class OverlayStore extends Observable {
     };
   }
 
+  /** The page on screen, which every sheet or dialog opened now belongs to. */
+  get page(): string | undefined {
+    return this._page;
+  }
+
+  /**
+   * Another page is on screen: the sheets and dialogs of every other page are dismissed, so
+   * none outlives the page that opened it, whether that page was removed or covered.
+   */
+  showPage(page: string | undefined): void {
+    if (page === this._page) return;
+    this._page = page;
+    for (const modal of this._modals) if (modal.page !== page) this.close(modal.id);
+  }
+
   /** Replaces the toast at once; nothing happens without a host. */
   showToast(message: string): void {
     if (!this.hosted) return;
@@ -105,9 +124,10 @@ export class OverlayStore extends Observable {
 
   /** Opens a bottom sheet; completes with its result, or undefined when it was dismissed. */
   showSheet<T>(content: SheetContent<T>, title: string): Promise<T | undefined> {
-    return this._open<T>((id) => ({
+    return this._open<T>((id, page) => ({
       kind: 'sheet',
       id,
+      page,
       title,
       content: content as SheetContent<unknown>,
     }));
@@ -115,7 +135,7 @@ export class OverlayStore extends Observable {
 
   /** Opens a dialog; completes with the chosen action's value, or undefined when dismissed. */
   showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
-    return this._open<T>((id) => ({ kind: 'dialog', id, options }));
+    return this._open<T>((id, page) => ({ kind: 'dialog', id, page, options }));
   }
 
   /** Closes one sheet or dialog with a result; closing it again does nothing. */
@@ -136,12 +156,14 @@ export class OverlayStore extends Observable {
     return true;
   }
 
-  private _open<T>(build: (id: number) => ModalEntry): Promise<T | undefined> {
+  private _open<T>(
+    build: (id: number, page: string | undefined) => ModalEntry,
+  ): Promise<T | undefined> {
     if (!this.hosted) return Promise.resolve(undefined);
     const id = this._nextId++;
     return new Promise<T | undefined>((resolve) => {
       this._resolvers.set(id, resolve as (result: unknown) => void);
-      this._modals = [...this._modals, build(id)];
+      this._modals = [...this._modals, build(id, this._page)];
       this.notify();
     });
   }

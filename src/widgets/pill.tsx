@@ -4,6 +4,7 @@ import { useVn } from '../core/theme';
 import { UiText } from '../core/ui_text';
 import { VnIcon, type VnIcons } from './vn_icon';
 import { Tap } from './tap';
+import { touchArea } from './kit_style';
 
 /** Props of `Pill`. */
 export interface PillProps {
@@ -20,9 +21,14 @@ export function Pill({ label, icon, selected = false, onTap, testID }: PillProps
   const vn = useVn();
   const color = selected ? vn.accent : vn.text;
   return (
-    <Tap onTap={onTap} testID={testID} accessibilityRole="button">
+    <Tap
+      onTap={onTap}
+      testID={testID}
+      accessibilityRole="button"
+      selected={selected}
+      style={PILL_TOUCH}
+    >
       <View
-        accessibilityState={{ selected }}
         style={[
           styles.pill,
           selected
@@ -40,6 +46,9 @@ export function Pill({ label, icon, selected = false, onTap, testID }: PillProps
     </Tap>
   );
 }
+
+// 36 pixels high; touched from 48.
+const PILL_TOUCH = touchArea(6);
 
 const styles = StyleSheet.create({
   pill: {

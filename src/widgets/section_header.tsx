@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { serif, useVn } from '../core/theme';
 import { KitSymbol } from './kit_symbols';
+import { Text } from '../core/vn_text';
 
 /** Props of `SectionHeader`; its texts are shown as given. */
 export interface SectionHeaderProps {

@@ -1,19 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useVn } from '../core/theme';
-import { shadowStyle, withOpacity } from './kit_style';
+import { shadowStyle, touchArea, withOpacity } from './kit_style';
+import { selectedProps } from './selected_state';
 import { IconTheme } from './vn_icon';
+import { Text } from '../core/vn_text';
 
 const CHANGE_MS = 180;
+/** An option is 27 to 31 pixels high; its touch area reaches beyond it to at least 48. */
+const GROW = 11;
 
 /**
  * How an option's own view is drawn: the default text style and symbol size and colour (the
@@ -118,9 +114,13 @@ function Segment(props: {
         onPress={props.onPress}
         testID={props.testID}
         accessibilityRole="button"
-        accessibilityState={{ selected }}
+        {...selectedProps(selected)}
         android_ripple={{ color: props.ripple, borderless: false }}
-        style={[styles.pressable, { paddingHorizontal: props.compact ? 9 : 12 }]}
+        style={[
+          styles.pressable,
+          touchArea(GROW + 6),
+          { paddingHorizontal: props.compact ? 9 : 12, marginVertical: -GROW },
+        ]}
       >
         {props.children}
       </Pressable>
@@ -142,7 +142,6 @@ const styles = StyleSheet.create({
   pressable: {
     borderRadius: 8,
     overflow: 'hidden',
-    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useVn } from '../core/theme';
 import { KitSymbol } from './kit_symbols';
 import { withOpacity } from './kit_style';
+import { selectedProps } from './selected_state';
+import { Text } from '../core/vn_text';
 
 /** Props of `SheetOption`. */
 export interface SheetOptionProps {
@@ -21,7 +23,7 @@ export function SheetOption({ label, selected, onTap, testID }: SheetOptionProps
       onPress={onTap}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...selectedProps(selected)}
       android_ripple={{ color: withOpacity(vn.text, 0.08) }}
       style={({ pressed }) => [
         styles.row,

@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, Text } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useVn } from '../core/theme';
 import type { VnColors } from '../core/theme_colors';
 import { UiText } from '../core/ui_text';
 import { KitSymbol, type KitSymbolName } from './kit_symbols';
 import { withOpacity } from './kit_style';
+import { Text } from '../core/vn_text';
 
 /** The three looks of the loading skeleton. */
 export enum SkeletonVariant {

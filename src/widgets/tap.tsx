@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { selectedProps } from './selected_state';
+
 /** How the child looks while the finger is down, and how fast it gets there. */
 export const TAP_PRESSED_OPACITY = 0.85;
 export const TAP_PRESSED_SCALE = 0.98;
@@ -26,6 +28,8 @@ export interface TapProps {
   readonly testID?: string;
   readonly accessibilityLabel?: string;
   readonly accessibilityRole?: AccessibilityRole;
+  /** For a choice: whether it is the selected one (told to assistive technology). */
+  readonly selected?: boolean;
 }
 
 /**
@@ -40,6 +44,7 @@ export function Tap({
   testID,
   accessibilityLabel,
   accessibilityRole,
+  selected,
 }: TapProps) {
   const [pressed, setPressed] = useState(false);
   const progress = useState(() => new Animated.Value(0))[0];
@@ -77,6 +82,7 @@ export function Tap({
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole ?? (onTap ? 'button' : undefined)}
+      {...(selected === undefined ? {} : selectedProps(selected))}
       style={style}
     >
       <Animated.View

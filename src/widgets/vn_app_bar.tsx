@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { useTr } from '../core/script_scope';
 import { useVnTheme } from '../core/theme';
 import { LocationRouter } from '../router/location_router';
+import { Text } from '../core/vn_text';
 
 /** The toolbar's height, below the status bar. */
 export const APP_BAR_HEIGHT = 46;

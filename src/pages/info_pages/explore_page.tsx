@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NavItem } from '../../api/models';
 import { openLink } from '../../core/links';
@@ -13,6 +13,7 @@ import { StateView } from '../../widgets/state_view';
 import { Tap } from '../../widgets/tap';
 import { VnCard } from '../../widgets/vn_card';
 import { ExploreController, type ExploreItem } from './explore_controller';
+import { Text } from '../../core/vn_text';
 
 /** "/explore": every section of the site with its sub-sections. */
 export function ExploreScreen() {

@@ -3,7 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 
 import { useSelect } from '../../core/observable';
 import { useTr } from '../../core/script_scope';
-import { useVn } from '../../core/theme';
+import { useVn, useVnTheme } from '../../core/theme';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { withOpacity } from '../../widgets/kit_style';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -16,6 +16,15 @@ import {
 } from './message_controller';
 
 const LINE = 21;
+
+/**
+ * An input's invalid state and the message that says why, for assistive technology; React
+ * Native has no such props for a text input, react-native-web passes them to the element.
+ */
+function invalidProps(invalid: boolean, messageId: string): object {
+  if (Platform.OS !== 'web') return {};
+  return invalid ? { 'aria-invalid': true, 'aria-describedby': messageId } : {};
+}
 
 /** "/message": the feedback form, posted to the content API. */
 export function MessageScreen() {
@@ -76,7 +85,10 @@ function Field({ spec, controller }: { spec: FeedbackFieldSpec; controller: Mess
   const tr = useTr();
   const value = useSelect(controller, (c) => c.values[spec.field]);
   const error = useSelect(controller, (c) => c.errors[spec.field]);
+  const [focused, setFocused] = useState(false);
+  const { fontFamily } = useVnTheme().text;
   const multiline = spec.field === 'content';
+  const errorId = `message-${spec.field}-error-text`;
   return (
     <View>
       <UiText text={spec.label} style={[styles.label, { color: vn.textSecondary }]} />
@@ -92,27 +104,35 @@ function Field({ spec, controller }: { spec: FeedbackFieldSpec; controller: Mess
         multiline={multiline}
         textAlignVertical={multiline ? 'top' : 'center'}
         accessibilityLabel={tr(spec.label)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        {...invalidProps(error !== undefined, errorId)}
         style={[
           styles.input,
           multiline && styles.multiline,
           {
             backgroundColor: vn.surface,
-            borderColor: error ? vn.danger : vn.divider,
+            borderColor: error ? vn.danger : focused ? vn.primary : vn.divider,
             color: vn.text,
+            fontFamily,
           },
+          // The browser's own ring is replaced by ours: a second line inside the border.
           Platform.OS === 'web' && styles.webInput,
+          Platform.OS === 'web' &&
+            focused && { outlineColor: error ? vn.danger : vn.primary, ...styles.webFocus },
         ]}
       />
       <View style={styles.under}>
-        {error ? (
-          <UiText
-            testID={`message-${spec.field}-error`}
-            text={error}
-            style={[styles.error, { color: vn.danger }]}
-          />
-        ) : (
-          <View style={styles.flex} />
-        )}
+        {/* Always there, so that a message appearing in it is announced. */}
+        <View nativeID={errorId} accessibilityLiveRegion="polite" style={styles.flex}>
+          {error ? (
+            <UiText
+              testID={`message-${spec.field}-error`}
+              text={error}
+              style={[styles.error, { color: vn.danger }]}
+            />
+          ) : null}
+        </View>
         <ScriptText
           text={`${charCount(value)}/${spec.limit}`}
           style={[styles.counter, { color: vn.textMuted }]}
@@ -157,10 +177,11 @@ const styles = StyleSheet.create({
     lineHeight: LINE,
   },
   webInput: { outlineStyle: 'none' } as object,
+  webFocus: { outlineStyle: 'solid', outlineWidth: 1, outlineOffset: -2 } as object,
   multiline: { minHeight: LINE * 5 + 28, maxHeight: LINE * 12 + 28 },
   under: { flexDirection: 'row', alignItems: 'flex-start', minHeight: 18, paddingTop: 3 },
   flex: { flex: 1 },
-  error: { flex: 1, fontSize: 12 },
+  error: { fontSize: 12 },
   counter: { fontSize: 12, marginLeft: 8 },
   submit: {
     marginTop: 16,

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useSelect } from '../../core/observable';
 import { useTr } from '../../core/script_scope';
@@ -15,6 +15,7 @@ import { hasVisibleText, type AccountRow, type AccountTable } from './donation_t
 import { htmlToText } from './html_text';
 import { CopySymbol } from './info_symbols';
 import { StaticPageController } from './static_page_controller';
+import { Text } from '../../core/vn_text';
 
 /** "/contact", "/about" and "/donation": a page of the site, its account tables as cards. */
 export function StaticPageScreen({ args }: ScreenProps<'StaticPageScreen'>) {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../core/links';
 import { useSelect } from '../../core/observable';
@@ -10,8 +10,9 @@ import type { ScreenProps } from '../../router/screens';
 import { useLibrary } from '../../state/app_state';
 import type { LibraryEntry } from '../../state/library';
 import { NetImage } from '../../widgets/net_image';
-import { showDialog } from '../../widgets/overlay_store';
+import { showDialog, showSheet } from '../../widgets/overlay_store';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { SheetOption } from '../../widgets/sheet_option';
 import { StateView } from '../../widgets/state_view';
 import {
   changedText,
@@ -23,7 +24,9 @@ import {
   rowLines,
   watchedText,
 } from './library_list';
-import { SwipeToDelete, useSwiped } from './swipe_to_delete';
+import { rowRemovalProps } from './row_remove';
+import { SwipeToDelete, useSwipe } from './swipe_to_delete';
+import { Text } from '../../core/vn_text';
 
 /** The clear-all dialog: "取消" answers no, "確定" yes, dismissing no. */
 function confirmClear(): Promise<boolean> {
@@ -97,18 +100,45 @@ export function LibraryScreen({ args }: ScreenProps<'LibraryScreen'>) {
   );
 }
 
+/** The row's actions: one, "刪除", which answers true. */
+function rowMenu(title: string, label: string): Promise<boolean> {
+  return showSheet<boolean>(
+    (close) => (
+      <SheetOption
+        testID="library-row-delete"
+        label={label}
+        selected={false}
+        onTap={() => close(true)}
+      />
+    ),
+    title,
+  ).then((answer) => answer === true);
+}
+
 function EntryRow({ entry, favorites }: { entry: LibraryEntry; favorites: boolean }) {
   const vn = useVn();
+  const tr = useTr();
   const { first, second } = rowLines(entry, favorites);
   const watched = watchedText(entry, favorites);
   const showProgress = !favorites && entry.position > 0 && entry.duration > 0;
-  const swiped = useSwiped();
+  const { swiped, remove } = useSwipe();
+  const label = tr('刪除');
+  const removal = rowRemovalProps({
+    remove,
+    menu: () => {
+      void rowMenu(first, label).then((yes) => {
+        if (yes) remove();
+      });
+    },
+    label,
+  });
   return (
     <Pressable
       onPress={() => {
         if (!swiped()) navigate(entry.route);
       }}
       accessibilityRole="button"
+      {...removal}
       style={styles.row}
     >
       <View style={styles.cover}>

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppCache } from '../../core/app_cache';
@@ -16,7 +16,7 @@ import { argb } from '../../core/theme_colors';
 import { UiText } from '../../core/ui_text';
 import { useLibrary, useSettings } from '../../state/app_state';
 import { FONT_SIZES, type Settings, type ThemeMode } from '../../state/settings';
-import { withOpacity } from '../../widgets/kit_style';
+import { touchArea, withOpacity } from '../../widgets/kit_style';
 import { KitSymbol } from '../../widgets/kit_symbols';
 import { NetImage } from '../../widgets/net_image';
 import { showDialog, showToast } from '../../widgets/overlay_store';
@@ -33,6 +33,7 @@ import {
   ClearCacheRow,
   VersionRow,
 } from './me_rows';
+import { Text } from '../../core/vn_text';
 
 const LOGO = require('../../../assets/images/college-logo_100.png');
 const PLATE = argb('FFF5F3EE');
@@ -138,7 +139,7 @@ function Recent() {
     <View style={styles.section} testID="me-recent">
       <View style={styles.heading}>
         <UiText text="最近瀏覽" style={[styles.headingText, { color: vn.text }]} />
-        <Tap onTap={() => navigate('/history')} testID="me-recent-all">
+        <Tap onTap={() => navigate('/history')} testID="me-recent-all" style={MORE_TOUCH}>
           <View style={styles.more}>
             <UiText text="全部" style={[styles.moreText, { color: vn.textMuted }]} />
             <KitSymbol name="chevronRight" size={16} color={vn.textMuted} />
@@ -406,6 +407,9 @@ function LinksCard() {
     </VnCard>
   );
 }
+
+// "全部" is a short line of text; its touch area is grown to 48 by 58.
+const MORE_TOUCH = touchArea(15, 8);
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 16, paddingBottom: 24 },

@@ -14,14 +14,22 @@ const FLING_SPEED = 0.7;
 /** How long after a swipe a tap on the row is still taken as the end of that swipe. */
 const AFTER_SWIPE_MS = 400;
 
-const SwipedContext = createContext<() => boolean>(() => false);
+/** What a row's content can ask of the swipe around it. */
+export interface SwipeHandle {
+  /**
+   * Whether the row is being swiped or just was: the release of a swipe also ends as a tap (a
+   * click, on web), which must not open the row.
+   */
+  readonly swiped: () => boolean;
+  /** Removes the row as a finished swipe does: it slides out and its gap closes. */
+  readonly remove: () => void;
+}
 
-/**
- * Whether the row around the caller is being swiped or just was: the release of a swipe also
- * ends as a tap (a click, on web), which must not open the row.
- */
-export function useSwiped(): () => boolean {
-  return useContext(SwipedContext);
+const SwipeContext = createContext<SwipeHandle>({ swiped: () => false, remove: () => {} });
+
+/** The swipe around the caller's row. */
+export function useSwipe(): SwipeHandle {
+  return useContext(SwipeContext);
 }
 
 /** Props of `SwipeToDelete`. */
@@ -81,6 +89,8 @@ class SwipeState {
   swiped = (): boolean =>
     this.dragging || this.gone || Date.now() - this.draggedAt < AFTER_SWIPE_MS;
 
+  readonly handle: SwipeHandle = { swiped: this.swiped, remove: this.remove };
+
   private endDrag(): void {
     this.dragging = false;
     this.draggedAt = Date.now();
@@ -129,14 +139,7 @@ export function SwipeToDelete({ children, onDelete, testID }: SwipeToDeleteProps
   };
 
   return (
-    <Animated.View
-      testID={testID}
-      style={[styles.clip, closing && { height: swipe.height }]}
-      accessibilityActions={[{ name: 'delete', label: '刪除' }]}
-      onAccessibilityAction={(e) => {
-        if (e.nativeEvent.actionName === 'delete') swipe.remove();
-      }}
-    >
+    <Animated.View testID={testID} style={[styles.clip, closing && { height: swipe.height }]}>
       <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: vn.danger }]}>
         <UiText text="刪除" style={styles.behindText} />
       </View>
@@ -148,7 +151,7 @@ export function SwipeToDelete({ children, onDelete, testID }: SwipeToDeleteProps
         ]}
         {...swipe.responder.panHandlers}
       >
-        <SwipedContext.Provider value={swipe.swiped}>{children}</SwipedContext.Provider>
+        <SwipeContext.Provider value={swipe.handle}>{children}</SwipeContext.Provider>
       </Animated.View>
     </Animated.View>
   );

@@ -1,0 +1,68 @@
+import type { ModalFocusFacility } from './index';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), ' +
+  'select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+// Stacked modals: only the top one holds the focus.
+const held: HTMLElement[] = [];
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getClientRects().length > 0 && el.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+function focusFirst(root: HTMLElement): void {
+  const first = focusables(root)[0];
+  if (first) first.focus();
+  else {
+    root.tabIndex = -1;
+    root.focus();
+  }
+}
+
+export const modalFocus = {
+  hold(node: unknown) {
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return () => {};
+    const root = node;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    held.push(root);
+    focusFirst(root);
+    const isTop = () => held[held.length - 1] === root;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || !isTop()) return;
+      const items = focusables(root);
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const last = items.length - 1;
+      if (items.length === 0) {
+        event.preventDefault();
+        focusFirst(root);
+      } else if (event.shiftKey && at <= 0) {
+        event.preventDefault();
+        items[last]!.focus();
+      } else if (!event.shiftKey && (at < 0 || at === last)) {
+        event.preventDefault();
+        items[0]!.focus();
+      }
+    };
+    // A pointer or a script moving focus behind the barrier: bring it back in.
+    const onFocusIn = (event: FocusEvent) => {
+      if (isTop() && event.target instanceof Node && !root.contains(event.target)) {
+        focusFirst(root);
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocusIn);
+      const at = held.indexOf(root);
+      if (at >= 0) held.splice(at, 1);
+      // Back to the opener when it is still there to take it (its page may have gone).
+      const below = held[held.length - 1];
+      if (before && before.isConnected && (!below || below.contains(before))) before.focus();
+      else if (below) focusFirst(below);
+    };
+  },
+} satisfies ModalFocusFacility;
