@@ -5,7 +5,9 @@ import { ChineseScript } from './core/chinese_script';
 import { debugLaunchRoute } from './core/debug_launch_route';
 import { AppGate } from './core/gate';
 import { Storage } from './core/storage';
+import { audioPlatform } from './platform/audio_player/audio_player';
 import { orientation } from './platform/orientation/orientation';
+import { Downloads } from './state/downloads';
 import { Library } from './state/library';
 import { Settings } from './state/settings';
 
@@ -13,6 +15,7 @@ import { Settings } from './state/settings';
 export interface AppStart {
   readonly settings: Settings;
   readonly library: Library;
+  readonly downloads: Downloads;
   readonly startLocation: string;
 }
 
@@ -26,12 +29,15 @@ export async function startUp(): Promise<AppStart> {
   // Clearing the image cache also drops the content answers kept in memory.
   registerCacheClearer(() => HttpClient.instance.clearCache());
   await AppGate.init();
+  // Background playback and the notification controls; a gated run plays nothing.
+  if (!AppGate.gated) await audioPlatform.startMediaService();
   const startLocation = (await debugLaunchRoute()) ?? '/';
   void orientation.lockPortrait();
   // Settings sets the stored language before any view exists.
   const settings = new Settings();
   const library = new Library();
-  return { settings, library, startLocation };
+  const downloads = new Downloads();
+  return { settings, library, downloads, startLocation };
 }
 
 /** After the root view started: the update offer, not awaited. */

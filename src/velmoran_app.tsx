@@ -1,11 +1,13 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { localeOf } from './core/app_locale';
 import { useSelect } from './core/observable';
 import { ScriptScope } from './core/script_scope';
 import { overlayStyle, useVn, VnThemeProvider, type Brightness } from './core/theme';
 import { WindowSizeProvider } from './core/window_size';
+import { appLocale } from './platform/locale/locale';
 import { systemBars } from './platform/system_bars/system_bars';
 import { AppRouter } from './router';
 import { AppObjectsProvider } from './state/app_state';
@@ -23,14 +25,21 @@ const COLUMN_WIDTH = 640;
  * chosen language, the router, and the overlay host. Re-renders only when the theme mode or the
  * language changes (and when the system brightness does, for the "system" mode).
  */
-export function VelmoranApp({ settings, library, startLocation }: AppStart) {
+export function VelmoranApp({
+  settings,
+  library,
+  downloads,
+  startLocation,
+}: Omit<AppStart, 'downloads'> & Partial<Pick<AppStart, 'downloads'>>) {
   const mode = useSelect(settings, (s) => s.theme);
   const lang = useSelect(settings, (s) => s.language);
   const system = useColorScheme();
   const brightness: Brightness =
     mode === 'system' ? (system === 'dark' ? 'dark' : 'light') : mode === 'dark' ? 'dark' : 'light';
-  const objects = useMemo(() => ({ settings, library }), [settings, library]);
+  const objects = useMemo(() => ({ settings, library, downloads }), [settings, library, downloads]);
   useEffect(() => systemBars.apply(overlayStyle(brightness)), [brightness]);
+  // Before the frame is painted, so Simplified text never shows in Traditional glyph forms.
+  // MUT useLayoutEffect(() => appLocale.apply(localeOf(lang)), [lang]);
   useFirstFrameMark();
   return (
     <SafeAreaProvider>

@@ -1,5 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
+import { AudioController } from './audio';
+import { Downloads } from './downloads';
 import type { Library } from './library';
 import type { Settings } from './settings';
 
@@ -7,11 +9,33 @@ import type { Settings } from './settings';
 export interface AppObjects {
   readonly settings: Settings;
   readonly library: Library;
+  /** Views that never reach the downloads may be shown without; an empty manager stands in. */
+  readonly downloads?: Downloads;
 }
 
-const AppObjectsContext = createContext<AppObjects | null>(null);
+/** The objects of one root: those handed in, and those made at their first use. */
+class RootObjects {
+  readonly downloads: Downloads;
+  private _audio: AudioController | undefined;
 
-/** Hands the app-wide objects to every view below. */
+  constructor(readonly given: AppObjects) {
+    this.downloads = given.downloads ?? new Downloads();
+  }
+
+  get audio(): AudioController {
+    this._audio ??= new AudioController(this.given.library, this.given.settings, this.downloads);
+    return this._audio;
+  }
+
+  dispose(): void {
+    this._audio?.dispose();
+    this._audio = undefined;
+  }
+}
+
+const AppObjectsContext = createContext<RootObjects | null>(null);
+
+/** Hands the app-wide objects to every view below; disposes those it made when it goes. */
 export function AppObjectsProvider({
   value,
   children,
@@ -19,10 +43,12 @@ export function AppObjectsProvider({
   readonly value: AppObjects;
   readonly children: ReactNode;
 }) {
-  return <AppObjectsContext.Provider value={value}>{children}</AppObjectsContext.Provider>;
+  const root = useMemo(() => new RootObjects(value), [value]);
+  useEffect(() => () => root.dispose(), [root]);
+  return <AppObjectsContext.Provider value={root}>{children}</AppObjectsContext.Provider>;
 }
 
-function useAppObjects(): AppObjects {
+function useRootObjects(): RootObjects {
   const objects = useContext(AppObjectsContext);
   if (!objects) throw new Error('app objects are read below AppObjectsProvider only');
   return objects;
@@ -30,10 +56,20 @@ function useAppObjects(): AppObjects {
 
 /** The app's settings object (watch a value with useSelect). */
 export function useSettings(): Settings {
-  return useAppObjects().settings;
+  return useRootObjects().given.settings;
 }
 
 /** The app's history and favourites. */
 export function useLibrary(): Library {
-  return useAppObjects().library;
+  return useRootObjects().given.library;
+}
+
+/** The app's download manager. */
+export function useDownloads(): Downloads {
+  return useRootObjects().downloads;
+}
+
+/** The app's one audio player, created the first time a view asks for it. */
+export function useAudio(): AudioController {
+  return useRootObjects().audio;
 }

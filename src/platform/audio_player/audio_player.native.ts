@@ -9,6 +9,7 @@ import {
   PlayerError,
   type AudioPlatform,
   type PlayerSource,
+  type PlaylistPlayer,
   type TrackBackend,
   type TrackBackendListener,
 } from './index';
@@ -47,8 +48,7 @@ export class ExpoAudioBackend implements TrackBackend {
   }
 
   get durationMs(): number | undefined {
-    const seconds = this._player.duration;
-    return !this._live && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+    return this._durationOf(this._player.duration);
   }
 
   setListener(listener: TrackBackendListener): void {
@@ -113,6 +113,10 @@ export class ExpoAudioBackend implements TrackBackend {
     this._player.remove();
   }
 
+  private _durationOf(seconds: number): number | undefined {
+    return !this._live && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+  }
+
   private _unload(): void {
     this._loaded = false;
     this._pending?.reject(new PlayerError('superseded'));
@@ -145,13 +149,13 @@ export class ExpoAudioBackend implements TrackBackend {
     }
     if (last?.playing !== status.playing) listener.onPlaying(status.playing);
     if (last?.isBuffering !== status.isBuffering) listener.onBuffering(status.isBuffering);
-    if (last?.duration !== status.duration) listener.onDuration(this.durationMs);
+    if (last?.duration !== status.duration) listener.onDuration(this._durationOf(status.duration));
     listener.onPosition(status.currentTime * 1000);
   }
 }
 
 export const audioPlatform = {
-  createPlayer() {
+  createPlayer(): PlaylistPlayer {
     return new Playlist(new ExpoAudioBackend());
   },
 

@@ -4,6 +4,7 @@ import {
   type AudioPlatform,
   type NotificationItem,
   type PlayerSource,
+  type PlaylistPlayer,
   type TrackBackend,
   type TrackBackendListener,
 } from './index';
@@ -296,7 +297,7 @@ function bindMediaSession(playlist: Playlist, backend: WebAudioBackend): void {
 }
 
 export const audioPlatform = {
-  createPlayer() {
+  createPlayer(): PlaylistPlayer {
     const backend = new WebAudioBackend(new Audio());
     const playlist = new Playlist(backend);
     bindMediaSession(playlist, backend);
