@@ -37,6 +37,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: '澄覺學院',
+    favicon: './assets/images/college-logo_100.png',
     lang: 'zh-Hant',
   },
   plugins: [
