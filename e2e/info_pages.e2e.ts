@@ -107,6 +107,8 @@ describe('the explore page', () => {
 
   it('leaves out media sections while gated', async () => {
     await fixture.control('config', { version: 1 });
+    // The fixture would leave them out itself for a build under review: the app must.
+    await fixture.control('set', { name: 'reviewFilter', value: false });
     const { page, context } = await openApp('/explore');
     await byId(page, 'explore-item-0').waitFor();
     const titles = await page.locator('[data-testid^="explore-item-"]:visible').allTextContents();

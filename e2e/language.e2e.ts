@@ -11,10 +11,11 @@ it('shows every converting text in Simplified when the stored language is zh-CN'
   await page.getByText('首页').first().waitFor();
   await page.getByText('讲演').first().waitFor();
   expect(await page.getByText('首頁').count()).toBe(0);
-  // Content is asked for in the chosen language.
-  const requests = await fixture.log('/api/v1/');
-  expect(
-    requests.filter((r) => r.path !== '/api/v1/app/version').every((r) => r.query.lang === 'zh-CN'),
-  ).toBe(true);
+  // Content is asked for in the chosen language: open a page that loads some.
+  await page.goto(fixture.url('/explore'));
+  await page.locator('[data-testid="explore-item-0"]:visible').waitFor();
+  const requests = (await fixture.log('/api/v1/')).filter((r) => r.path !== '/api/v1/app/version');
+  expect(requests.map((r) => r.path)).toContain('/api/v1/navigation');
+  expect(requests.filter((r) => r.query.lang !== 'zh-CN')).toEqual([]);
   await context.close();
 });

@@ -24,9 +24,18 @@ describe('the tab list', () => {
     expect(tabList(false, true).map((t) => t.index)).toEqual([0, 1, 5, 2, 4]);
   });
 
-  it('is 76 pixels high with the AI button, its panel 20 below the row, else 56', () => {
-    expect(barGeometry(true)).toEqual({ rowHeight: 76, panelTop: 20, cellPaddingTop: 20 });
-    expect(barGeometry(false)).toEqual({ rowHeight: 56, panelTop: 0, cellPaddingTop: 0 });
+  it('sits the ordinary cells on the panel, the AI button rising above it', () => {
+    const withAi = barGeometry(true);
+    const plain = barGeometry(false);
+    for (const bar of [withAi, plain]) {
+      // The cells start where the panel does, and are as tall on it with or without the button.
+      expect(bar.cellPaddingTop).toBe(bar.panelTop);
+      expect(bar.rowHeight - bar.panelTop).toBe(plain.rowHeight);
+    }
+    // Without the button the panel is the whole row; the 54-pixel circle needs the taller row.
+    expect(plain.panelTop).toBe(0);
+    expect(withAi.rowHeight).toBeGreaterThan(54);
+    expect(withAi.panelTop).toBeGreaterThan(0);
   });
 });
 

@@ -1,12 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { endpoints } from '../../core/config';
 import { AppGate } from '../../core/gate';
+import { setLocationHandler } from '../../core/navigator';
 import { Storage } from '../../core/storage';
+import { outsideLink } from '../../platform/outside_link/outside_link';
 import { AppObjectsProvider } from '../../state/app_state';
 import { Library } from '../../state/library';
 import { Settings } from '../../state/settings';
 import { LibraryScreen } from './library_page';
 import { MeScreen } from './me_page';
+
+jest.mock('../../platform/outside_link/outside_link', () => ({
+  outsideLink: { open: jest.fn(async () => true) },
+}));
 
 const row = (key: string, kind: string, title: string, subtitle: string, route: string) => ({
   key,
@@ -61,6 +68,32 @@ describe('MeScreen', () => {
   it('has no recent strip while the history is empty', async () => {
     await mount(<MeScreen />, []);
     expect(screen.queryByText('最近瀏覽')).toBeNull();
+  });
+
+  it.each([
+    ['me-count-history', '/history'],
+    ['me-count-favorites', '/favorites'],
+    ['me-count-downloads', '/offline'],
+    ['me-recent-all', '/history'],
+    ['me-recent-0', '/jiangyan/1?ep=5'],
+    ['me-recent-1', '/article/8'],
+    ['me-link-message', '/message'],
+    ['me-link-contact', '/contact'],
+    ['me-link-donation', '/donation'],
+  ])('leads from %s to %s', async (testID, location) => {
+    const asked: string[] = [];
+    const remove = setLocationHandler((to) => asked.push(to));
+    await mount(<MeScreen />);
+    fireEvent.press(screen.getByTestId(testID));
+    remove();
+    expect(asked).toEqual([location]);
+  });
+
+  it('opens the desktop site outside the app', async () => {
+    await mount(<MeScreen />);
+    fireEvent.press(screen.getByTestId('me-link-desktop'));
+    await act(async () => {});
+    expect(jest.mocked(outsideLink.open)).toHaveBeenCalledWith(endpoints.desktopSite);
   });
 
   it('changes the settings from its rows', async () => {

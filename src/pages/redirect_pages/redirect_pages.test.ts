@@ -194,31 +194,51 @@ describe('legacyTarget', () => {
     extra,
   });
 
-  it.each<[string, ReturnType<typeof args>, readonly Episode[] | Error, string]>([
+  it.each<[string, ReturnType<typeof args>, readonly Episode[] | Error, string, number[]]>([
     [
       'a lecture album, whatever else',
       args('c', '7', '12-17-05', '99'),
       list,
       '/jiangyan/12-17-05',
+      [],
     ],
-    ['a lecture number with a question mark', args('c', '', '1?x=2'), list, '/jiangyan/1%3Fx%3D2'],
-    ['a video id in the fifth segment', args('v', '91', '12-17-03', '2003'), list, '/video/2003'],
-    ['a hexadecimal video id', args('v', '91', '12-17-03', ' 0x10 '), list, '/video/16'],
-    ['a fifth segment of 1000000000', args('v', '91', '12-17-03', '1000000000'), list, '/video/13'],
-    ['a fifth segment below 1', args('v', '91', '12-17-03', '0'), list, '/video/13'],
-    ['an exact number before a suffixed one', args('v', '91', '12-17-03'), list, '/video/13'],
+    [
+      'a lecture number with a question mark',
+      args('c', '', '1?x=2'),
+      list,
+      '/jiangyan/1%3Fx%3D2',
+      [],
+    ],
+    [
+      'a video id in the fifth segment',
+      args('v', '91', '12-17-03', '2003'),
+      list,
+      '/video/2003',
+      [],
+    ],
+    ['a hexadecimal video id', args('v', '91', '12-17-03', ' 0x10 '), list, '/video/16', []],
+    [
+      'a fifth segment of 1000000000',
+      args('v', '91', '12-17-03', '1000000000'),
+      list,
+      '/video/13',
+      [91],
+    ],
+    ['a fifth segment below 1', args('v', '91', '12-17-03', '0'), list, '/video/13', [91]],
+    ['an exact number before a suffixed one', args('v', '91', '12-17-03'), list, '/video/13', [91]],
     [
       'a number with a suffix',
       args('v', '91', '12-17'),
       [ep(1, '12-17x'), ep(2, '12-17-9')],
       '/video/2',
+      [91],
     ],
-    ['no matching number', args('v', '91', '99'), list, '/video/11'],
-    ['a category without episodes', args('v', '91', '1'), [], '/video'],
-    ['a failed lookup', args('v', '91', '1'), new Error('x'), '/video'],
-    ['a category that is not a number', args('v', 'abc', '1'), list, '/video'],
-    ['a category of 0', args('v', '0', '1'), list, '/video'],
-  ])('%s', async (_, given, answer, location) => {
+    ['no matching number', args('v', '91', '99'), list, '/video/11', [91]],
+    ['a category without episodes', args('v', '91', '1'), [], '/video', [91]],
+    ['a failed lookup', args('v', '91', '1'), new Error('x'), '/video', [91]],
+    ['a category that is not a number', args('v', 'abc', '1'), list, '/video', []],
+    ['a category of 0', args('v', '0', '1'), list, '/video', []],
+  ])('%s', async (_, given, answer, location, lookups) => {
     const asked: number[] = [];
     const target = await legacyTarget(given, async (cid) => {
       asked.push(cid);
@@ -226,6 +246,8 @@ describe('legacyTarget', () => {
       return answer;
     });
     expect(target).toBe(location);
+    // The category is asked for only when neither the model nor the fifth segment decides.
+    expect(asked).toEqual(lookups);
   });
 
   it('chooses nothing from an empty list', () => {
