@@ -131,6 +131,23 @@ function send(res: ServerResponse, response: FixtureResponse): void {
   res.end(payload);
 }
 
+/** Sends a body piece by piece (an event stream), each piece as soon as it is made. */
+async function sendStream(
+  res: ServerResponse,
+  response: FixtureResponse,
+  pieces: AsyncIterable<string>,
+): Promise<void> {
+  let gone = false;
+  res.on('close', () => (gone = true));
+  res.writeHead(response.status ?? 200, { ...CORS, ...response.headers });
+  res.flushHeaders();
+  for await (const piece of pieces) {
+    if (gone) break;
+    res.write(piece);
+  }
+  if (!gone) res.end();
+}
+
 async function handle(
   state: FixtureState,
   origin: number,
@@ -206,7 +223,9 @@ async function handle(
       params: route.params,
       state,
     };
-    send(res, await route.endpoint.handler(request));
+    const response = await route.endpoint.handler(request);
+    if (response.stream) await sendStream(res, response, response.stream);
+    else send(res, response);
     return;
   }
 

@@ -24,6 +24,8 @@ export interface FixtureResponse {
   readonly headers?: Record<string, string>;
   /** A Buffer or text is sent as is; anything else as JSON. */
   readonly body?: unknown;
+  /** Sent piece by piece after the head, instead of `body`; stops when the client goes away. */
+  readonly stream?: AsyncIterable<string>;
 }
 
 export type Handler = (req: FixtureRequest) => FixtureResponse | Promise<FixtureResponse>;

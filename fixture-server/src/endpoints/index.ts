@@ -1,4 +1,5 @@
 import type { Endpoint } from '../types';
+import { aiEndpoints } from './ai';
 import { appVersionEndpoints } from './app_version';
 import { contentEndpoints } from './content';
 import { domainEndpoints } from './domain';
@@ -10,4 +11,5 @@ export const allEndpoints: readonly Endpoint[] = [
   ...domainEndpoints,
   ...contentEndpoints,
   ...shortLinkEndpoints,
+  ...aiEndpoints,
 ];
