@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import defaults from './src/core/endpoint_defaults.json';
 import release from './src/core/release.json';
+import supportedLocales from './src/core/supported_locales.json';
 
 type Endpoints = typeof defaults;
 
@@ -38,13 +39,16 @@ const config: ExpoConfig = {
     output: 'single',
     name: '澄覺學院',
     favicon: './assets/images/college-logo_100.png',
-    lang: 'zh-Hant',
+    // Until the root view sets the chosen language's locale.
+    lang: 'zh-Hant-TW',
   },
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#F5F3EE' }],
     'expo-audio',
     'expo-video',
     'expo-screen-orientation',
+    // The app's languages, for Android's per-app language setting.
+    ['expo-localization', { supportedLocales: { android: supportedLocales } }],
   ],
   extra: {
     build: BUILD,

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text, useWindowDimensions } from 'react-native';
 
 import { useWindowSize } from './core/window_size';
@@ -6,16 +7,38 @@ import { Library } from './state/library';
 import { Settings } from './state/settings';
 import { MaxWidth, VelmoranApp } from './velmoran_app';
 import { VnThemeProvider } from './core/theme';
+import { appLocale } from './platform/locale/locale';
+
+jest.mock('./platform/locale/locale', () => ({ appLocale: { apply: jest.fn() } }));
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: jest.fn(() => ({ width: 390, height: 844, scale: 1, fontScale: 1 })),
 }));
 
-it('shows the college title', async () => {
+it('titles the app "澄覺學院" whatever page shows', async () => {
   render(<VelmoranApp settings={new Settings()} library={new Library()} startLocation="/" />);
   // The router first asks the platform for the link that opened the app.
-  expect(await screen.findByText('澄覺學院')).toBeTruthy();
+  await screen.findByTestId('tab-bar');
+  const { documentTitle } = screen.UNSAFE_getByType(NavigationContainer).props as {
+    documentTitle: { formatter: () => string };
+  };
+  expect(documentTitle.formatter()).toBe('澄覺學院');
+});
+
+it('sets the locale of the chosen language, and again when it changes', async () => {
+  const settings = new Settings();
+  render(<VelmoranApp settings={settings} library={new Library()} startLocation="/" />);
+  await screen.findByTestId('tab-bar');
+  const tags = () => jest.mocked(appLocale.apply).mock.calls.map(([locale]) => locale.tag);
+  expect(tags()).toEqual(['zh-Hant-TW']);
+  await act(async () => {
+    settings.language = 'zh-CN';
+  });
+  await act(async () => {
+    settings.fontSize = 22;
+  });
+  expect(tags()).toEqual(['zh-Hant-TW', 'zh-Hans-CN']);
 });
 
 describe('the column of wide windows', () => {

@@ -39,7 +39,7 @@ export function VelmoranApp({
   const objects = useMemo(() => ({ settings, library, downloads }), [settings, library, downloads]);
   useEffect(() => systemBars.apply(overlayStyle(brightness)), [brightness]);
   // Before the frame is painted, so Simplified text never shows in Traditional glyph forms.
-  // MUT useLayoutEffect(() => appLocale.apply(localeOf(lang)), [lang]);
+  useLayoutEffect(() => appLocale.apply(localeOf(lang)), [lang]);
   useFirstFrameMark();
   return (
     <SafeAreaProvider>

@@ -1,0 +1,37 @@
+import type { LanguageCode } from './language';
+import supported from './supported_locales.json';
+
+/** The app's locale: Traditional Chinese of Taiwan, or Simplified Chinese of China. */
+export interface AppLocale {
+  readonly languageCode: 'zh';
+  readonly scriptCode: 'Hant' | 'Hans';
+  readonly countryCode: 'TW' | 'CN';
+  /** The BCP 47 tag, as a document's `lang` takes it. */
+  readonly tag: 'zh-Hant-TW' | 'zh-Hans-CN';
+}
+
+const TRADITIONAL: AppLocale = Object.freeze({
+  languageCode: 'zh',
+  scriptCode: 'Hant',
+  countryCode: 'TW',
+  tag: 'zh-Hant-TW',
+});
+
+const SIMPLIFIED: AppLocale = Object.freeze({
+  languageCode: 'zh',
+  scriptCode: 'Hans',
+  countryCode: 'CN',
+  tag: 'zh-Hans-CN',
+});
+
+/** The locales the app declares, in this order (also the build's list of app languages). */
+export const SUPPORTED_LOCALES: readonly string[] = Object.freeze(supported);
+
+/**
+ * The locale of an interface language: Simplified for "zh-CN", else Traditional. Han text is
+ * drawn with the glyph forms of the locale, so Simplified text under a Traditional locale shows
+ * Traditional shapes of the shared characters.
+ */
+export function localeOf(language: LanguageCode): AppLocale {
+  return language === 'zh-CN' ? SIMPLIFIED : TRADITIONAL;
+}
