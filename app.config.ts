@@ -45,6 +45,8 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#F5F3EE' }],
     'expo-audio',
+    // Names the channel of the playback notification before expo-audio makes it.
+    ['./plugins/audio_channel', { name: '音頻播放' }],
     'expo-video',
     'expo-screen-orientation',
     // The app's languages, for Android's per-app language setting.

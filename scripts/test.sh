@@ -10,5 +10,7 @@ npm run --silent lint
 echo "== string table" && npm run --silent strings:check
 echo "== jest"
 npx jest --ci
+echo "== Android bundle and generated project"
+node scripts/android_check.mjs
 echo "== end to end (Chromium against the fixture server)"
 npx jest -c jest.e2e.config.js --ci
