@@ -13,6 +13,26 @@ jest.mock('../platform/outside_link/outside_link', () => ({
   },
 }));
 
+// The content API's "/app/version" answer: an envelope, or 'silent' for a server that never answers.
+let mockVersionAnswer: object | 'silent' = {};
+const mockVersionRequests: string[] = [];
+
+jest.mock('../platform/http_fetch/http_fetch', () => ({
+  httpFetch: {
+    fetch: jest.fn(async (url: string) => {
+      mockVersionRequests.push(url);
+      if (mockVersionAnswer === 'silent') return new Promise(() => undefined);
+      const text = JSON.stringify(mockVersionAnswer);
+      return {
+        status: 200,
+        headers: { get: () => 'application/json' },
+        body: null,
+        text: async () => text,
+      };
+    }),
+  },
+}));
+
 const load = () =>
   isolated(() => ({
     AppUpdate: (require('./app_update') as typeof import('./app_update')).AppUpdate,
@@ -33,6 +53,8 @@ async function launched(published: number, prompted?: number) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  mockVersionAnswer = {};
+  mockVersionRequests.length = 0;
   mockOpened.length = 0;
   mockOpens = () => true;
   jest.useFakeTimers();
@@ -93,5 +115,68 @@ describe('opening the store', () => {
     await AppUpdate.openStore();
     expect(mockOpened).toHaveLength(tries);
     expect(mockOpened.at(-1)).toContain('org.chengjue.media');
+  });
+});
+
+describe('the manual check', () => {
+  const published = (data: object) => ({ code: 0, message: 'ok', data });
+
+  /** A run of build 100, started gated, with the check's modules. */
+  async function started() {
+    const modules = load();
+    await modules.Storage.init();
+    Object.assign(modules.AppGate, { installedBuild: 100, serverVersion: 99, gated: true });
+    return modules;
+  }
+
+  it.each<[string, object, boolean | undefined, number]>([
+    ['a newer build', published({ version: 101 }), true, 101],
+    ['the installed build', published({ version: '100' }), false, 100],
+    ['an answer without a version', published({ aiEnabled: true }), undefined, 99],
+    ['a version of null', published({ version: null }), undefined, 99],
+    ['a refusal', { code: 1, message: '維護中' }, undefined, 99],
+  ])('%s', async (_name, answer, result, serverVersion) => {
+    mockVersionAnswer = answer;
+    const { AppUpdate, AppGate } = await started();
+    expect(await AppUpdate.check()).toBe(result);
+    expect(AppGate.serverVersion).toBe(serverVersion);
+    // Whatever the answer, the gate decided at start-up holds.
+    expect(AppGate.gated).toBe(true);
+  });
+
+  it('gives up after 8 s on a server that does not answer', async () => {
+    mockVersionAnswer = 'silent';
+    const { AppUpdate } = await started();
+    let result: boolean | undefined | 'waiting' = 'waiting';
+    void AppUpdate.check().then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(7_999);
+    expect(result).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBeUndefined();
+  });
+
+  it('switches the AI assistant as the answer says, from the 60-s cache within a minute', async () => {
+    const { AppUpdate, AppGate } = await started();
+    const revisions: number[] = [];
+    AppGate.changes.subscribe(() => revisions.push(AppGate.changes.revision));
+    mockVersionAnswer = published({
+      version: 100,
+      aiEnabled: true,
+      aiApiBase: ' https://ai.test ',
+    });
+    await AppUpdate.check();
+    expect([AppGate.aiEnabled, AppGate.aiApiBase]).toEqual([true, 'https://ai.test']);
+
+    mockVersionAnswer = published({ version: 100, aiEnabled: false });
+    await jest.advanceTimersByTimeAsync(59_000);
+    await AppUpdate.check();
+    expect(mockVersionRequests).toHaveLength(1);
+    expect(AppGate.aiEnabled).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(1_000);
+    await AppUpdate.check();
+    expect(mockVersionRequests).toHaveLength(2);
+    expect([AppGate.aiEnabled, AppGate.aiApiBase]).toEqual([false, '']);
+    expect(revisions).toHaveLength(3);
   });
 });

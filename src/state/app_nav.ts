@@ -6,52 +6,6 @@ export const MAX_COVERED_BY = 1_048_576;
 const clampCount = (n: number) =>
   Number.isFinite(n) ? Math.min(MAX_COVERED_BY, Math.max(0, Math.trunc(n))) : 0;
 
-/** A route as the covering count sees it. */
-export interface ObservedRoute {
-  /** Made from a page of the router; dialogs, sheets and popup menus are not. */
-  readonly isPage: boolean;
-}
-
-/** One change of the root navigator's stack. Replacements are not observed. */
-export type CoverEvent =
-  | { readonly type: 'push'; readonly route: ObservedRoute; readonly below?: ObservedRoute }
-  | {
-      readonly type: 'pop' | 'remove';
-      readonly route: ObservedRoute;
-      readonly below?: ObservedRoute;
-    };
-
-/**
- * The covering count after one navigator event: a page pushed onto a page adds one; a page that
- * leaves with a route below it takes one away; the result stays within 0 ... `MAX_COVERED_BY`.
- */
-export function coveredAfter(count: number, event: CoverEvent): number {
-  if (!event.route.isPage) return clampCount(count);
-  if (event.type === 'push') return clampCount(event.below?.isPage ? count + 1 : count);
-  return clampCount(event.below ? count - 1 : count);
-}
-
-/** Keeps a covering count up to date from the root navigator's push, pop and remove events. */
-export class RootObserver {
-  constructor(private readonly _count: ObservableValue<number>) {}
-
-  didPush(route: ObservedRoute, below?: ObservedRoute): void {
-    this._apply({ type: 'push', route, below });
-  }
-
-  didPop(route: ObservedRoute, below?: ObservedRoute): void {
-    this._apply({ type: 'pop', route, below });
-  }
-
-  didRemove(route: ObservedRoute, below?: ObservedRoute): void {
-    this._apply({ type: 'remove', route, below });
-  }
-
-  private _apply(event: CoverEvent): void {
-    this._count.value = coveredAfter(this._count.value, event);
-  }
-}
-
 /** What a view learns about its own page. */
 export interface RouteAware {
   /** Another page was pushed above this one. */
@@ -149,8 +103,6 @@ class AppNavigation extends Observable {
   readonly coveredBy = new NavValue(() => this.notify());
   /** Tab indexes the user tapped again while they were shown. */
   readonly reselect = new EventStream<number>();
-  /** Keeps `coveredBy` from the root navigator's events. */
-  readonly observer = new RootObserver(this.coveredBy);
   /** Tells views when another page covers theirs. */
   readonly routeObserver = new RouteObserver();
 
