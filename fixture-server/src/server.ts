@@ -9,6 +9,7 @@ import selfsigned from 'selfsigned';
 import { controls } from './controls';
 import { allEndpoints } from './endpoints';
 import { publishedConfig } from './endpoints/app_version';
+import { mediaAnswer } from './media';
 import { findRoute } from './routes';
 import { FixtureState, type OriginInfo } from './state';
 import { sendFile } from './static';
@@ -231,7 +232,13 @@ async function handle(
 
   if (method === 'GET' || method === 'HEAD') {
     if (pathname.startsWith('/media/')) {
-      if (await sendFile(req, res, MEDIA_ROOT, pathname.slice('/media/'.length), CORS)) return;
+      const media = mediaAnswer(pathname.slice('/media/'.length));
+      if ('status' in media) {
+        send(res, { status: media.status, body: 'failing source' });
+        return;
+      }
+      if (media.delayMs) await new Promise((r) => setTimeout(r, media.delayMs));
+      if (await sendFile(req, res, MEDIA_ROOT, media.file, CORS)) return;
     } else if (pathname.startsWith('/static/')) {
       if (await sendFile(req, res, SITE_ROOT, pathname, CORS)) return;
     } else if (webRoot) {

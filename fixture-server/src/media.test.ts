@@ -1,0 +1,15 @@
+import { LONG_SAMPLE, SHORT_SAMPLE, SLOW_DELAY_MS, mediaAnswer } from './media';
+
+it.each([
+  ['mp3/12/12-17/12-17-01.mp3', { file: LONG_SAMPLE }],
+  ['mp3/12/12-17/12-17-02.mp3', { file: SHORT_SAMPLE }],
+  ['mp3/21-05.mp3', { file: LONG_SAMPLE }],
+  ['360p/12/12-17/12-17-01/12-17-01.m3u8', { file: 'audio/hls/index.m3u8' }],
+  ['360p/12/12-17/12-17-01/segment_2.ts', { file: 'audio/hls/segment_2.ts' }],
+  ['fault/fail.mp3', { status: 500 }],
+  ['fault/slow.mp3', { file: SHORT_SAMPLE, delayMs: SLOW_DELAY_MS }],
+  ['images/cover_lecture.png', { file: 'images/cover_lecture.png' }],
+  ['mp4/12/12-17/12-17-01.mp4', { file: 'mp4/12/12-17/12-17-01.mp4' }],
+])('%s is answered with %j', (path, answer) => {
+  expect(mediaAnswer(path)).toEqual(answer);
+});

@@ -1,0 +1,30 @@
+/**
+ * How the media servers' paths are answered. Every lecture has real audio: its MP3 is one of
+ * two samples (odd episode numbers the long one, at least 70 seconds; even ones a short one)
+ * and its HLS playlist one short stream. Two sources exist for failures: "fault/fail.mp3"
+ * always answers 500 and "fault/slow.mp3" answers the short sample after 3 seconds.
+ * Any other path is a file under media/ as it is.
+ */
+export type MediaAnswer =
+  { readonly file: string; readonly delayMs?: number } | { readonly status: number };
+
+export const LONG_SAMPLE = 'audio/lecture_long.mp3';
+export const SHORT_SAMPLE = 'audio/lecture_short.mp3';
+export const SLOW_DELAY_MS = 3000;
+
+// "mp3/12/12-17/12-17-05.mp3" or "mp3/21-05.mp3": the last number of the lecture number.
+const LECTURE_MP3 = /^mp3\/(?:[^/]+\/)*[^/]*?(\d+)\.mp3$/;
+const HLS_PLAYLIST = /^360p\/(?:[^/]+\/)+[^/]+\.m3u8$/;
+const HLS_SEGMENT = /^360p\/(?:[^/]+\/)+(segment_\d+\.ts)$/;
+
+/** The answer for a path below /media/ (without that prefix). */
+export function mediaAnswer(path: string): MediaAnswer {
+  if (path === 'fault/fail.mp3') return { status: 500 };
+  if (path === 'fault/slow.mp3') return { file: SHORT_SAMPLE, delayMs: SLOW_DELAY_MS };
+  const mp3 = LECTURE_MP3.exec(path);
+  if (mp3) return { file: Number(mp3[1]) % 2 === 1 ? LONG_SAMPLE : SHORT_SAMPLE };
+  if (HLS_PLAYLIST.test(path)) return { file: 'audio/hls/index.m3u8' };
+  const segment = HLS_SEGMENT.exec(path);
+  if (segment) return { file: `audio/hls/${segment[1]}` };
+  return { file: path };
+}
