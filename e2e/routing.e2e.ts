@@ -67,6 +67,39 @@ it.each([
   },
 );
 
+it.each([
+  // A pasted base ending in "/" or a doubled slash: the address would name another host.
+  ['//article/5', '/article/5', 'placeholder-ArticleDetailScreen'],
+  ['/me//', '/me//', 'me-page'],
+  // The legacy ".html" form and a malformed escape reach the app, not a server error.
+  ['/article/88.html', '/article/88.html', 'placeholder-ArticleDetailScreen'],
+  ['/u/%', '/u/%', 'not-found-home'],
+])('lands the odd address %s on a page, without a page error', async (from, to, shown) => {
+  const { page, errors, context } = await openApp(from);
+  await visible(page, shown);
+  await page.waitForFunction((location) => window.location.pathname === location, to);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('leads browser Back home after a page opened cold went on to a tab', async () => {
+  const { page, errors, context } = await openApp('/web/live/7/abc');
+  await visible(page, 'placeholder-LiveScreen');
+  await page.waitForFunction(() => window.location.pathname === '/live');
+  await page.goBack();
+  await visible(page, 'placeholder-HomeScreen');
+  await page.waitForFunction(() => window.location.pathname === '/');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('has an icon', async () => {
+  const { page, context } = await openApp('/');
+  const icon = await page.request.get(fixture.url('/favicon.ico'));
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
+  await context.close();
+});
+
 it('shows the not-found page for a path that maps nowhere', async () => {
   const { page, context } = await openApp('/no/such/page');
   await page.getByText('頁面不存在').first().waitFor();

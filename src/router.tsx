@@ -12,6 +12,7 @@ import { useVnTheme } from './core/theme';
 import { _Fallback, type FallbackProps } from './router/fallback_page';
 import { buildLinking } from './router/linking';
 import {
+  asLocation,
   FALLBACK,
   initialStateFor,
   LocationRouter,
@@ -23,6 +24,7 @@ import {
 import { navSnapshot, pageOnScreen } from './router/nav_snapshot';
 import { rootRoutes } from './router/route_table';
 import { TableScreen } from './router/table_screen';
+import { webHistory } from './platform/web_history/web_history';
 import { AppShell } from './shell';
 import { AppNav } from './state/app_nav';
 import { overlays } from './widgets/overlay_store';
@@ -63,7 +65,11 @@ export interface AppRouterProps {
  */
 export function AppRouter({ title, startLocation = '/' }: AppRouterProps) {
   const theme = useVnTheme();
-  const linking = useMemo(() => buildLinking(), []);
+  const linking = useMemo(() => {
+    // Before the container reads the address: a page opened cold gets home below it.
+    webHistory.seedHome(asLocation);
+    return buildLinking();
+  }, []);
   // Read once: a start elsewhere than home replaces the state a link would give.
   const [initialState] = useState(() =>
     Platform.OS !== 'web' && startLocation !== '/' ? initialStateFor(startLocation) : undefined,

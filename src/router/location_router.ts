@@ -8,6 +8,7 @@ import {
 
 import { InternalLink, isMediaLink, resolveLink } from '../core/links';
 import { setLocationHandler } from '../core/navigator';
+import { webHistory } from '../platform/web_history/web_history';
 import { matchLocation, shellEntry, type BranchEntry, type RouteEntry } from './route_table';
 
 /** The params every route of the app carries: the location it shows. */
@@ -117,8 +118,22 @@ function rootState(): NavigationState | undefined {
 }
 
 function showBranch(branch: BranchEntry, location: string): void {
-  const tabsKey = rootState()?.routes[0]?.state?.key;
+  const root = rootState();
+  const tabsKey = root?.routes[0]?.state?.key;
   const params = { location };
+  if (webHistory.present && root && tabsKey !== undefined && root.routes.length > 1) {
+    // In a browser, dropping the pages and switching the branch in one change would take the
+    // page's history entry for the branch and leave none for the tab below it, so Back would
+    // leave the app: first back to the shell, then the branch as a new entry.
+    rootNavigatorKey.dispatch({ ...StackActions.popToTop(), target: root.key });
+    webHistory.afterBack(() => {
+      const tabs = rootState()?.routes[0]?.state?.key;
+      if (tabs !== undefined) {
+        rootNavigatorKey.dispatch({ ...CommonActions.navigate(branch.name, params), target: tabs });
+      }
+    });
+    return;
+  }
   if (tabsKey === undefined) {
     // The shell has not mounted its branches yet: let it open at this one.
     rootNavigatorKey.dispatch(

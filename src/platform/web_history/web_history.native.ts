@@ -1,0 +1,10 @@
+import type { WebHistoryFacility } from './index';
+
+// No browser history: the navigators' own state is the whole history.
+export const webHistory = {
+  present: false,
+  seedHome(_clean: (location: string) => string) {},
+  afterBack(then: () => void) {
+    then();
+  },
+} satisfies WebHistoryFacility;
