@@ -32,7 +32,8 @@ mkdirSync(OUT, { recursive: true });
 ffmpeg([...tone(330, 75), '-c:a', 'libmp3lame', '-b:a', '16k', join(OUT, 'lecture_long.mp3')]);
 // A short lecture, so that the end of a track and the move to the next come quickly.
 ffmpeg([...tone(440, 8), '-c:a', 'libmp3lame', '-b:a', '16k', join(OUT, 'lecture_short.mp3')]);
-// The HLS form of a lecture: AAC in MPEG-TS segments of 4 seconds.
+// The HLS form of a lecture: AAC in fragmented MP4 segments of 4 seconds (MPEG-TS segments
+// would end in ".ts", which the linters take for TypeScript).
 rmSync(join(OUT, 'hls'), { recursive: true, force: true });
 mkdirSync(join(OUT, 'hls'));
 ffmpeg([
@@ -47,7 +48,11 @@ ffmpeg([
   '4',
   '-hls_playlist_type',
   'vod',
+  '-hls_segment_type',
+  'fmp4',
+  '-hls_fmp4_init_filename',
+  'init.mp4',
   '-hls_segment_filename',
-  join(OUT, 'hls/segment_%d.ts'),
+  join(OUT, 'hls/segment_%d.m4s'),
   join(OUT, 'hls/index.m3u8'),
 ]);

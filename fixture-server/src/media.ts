@@ -15,7 +15,7 @@ export const SLOW_DELAY_MS = 3000;
 // "mp3/12/12-17/12-17-05.mp3" or "mp3/21-05.mp3": the last number of the lecture number.
 const LECTURE_MP3 = /^mp3\/(?:[^/]+\/)*[^/]*?(\d+)\.mp3$/;
 const HLS_PLAYLIST = /^360p\/(?:[^/]+\/)+[^/]+\.m3u8$/;
-const HLS_SEGMENT = /^360p\/(?:[^/]+\/)+(segment_\d+\.ts)$/;
+const HLS_SEGMENT = /^360p\/(?:[^/]+\/)+(segment_\d+\.m4s|init\.mp4)$/;
 
 /** The answer for a path below /media/ (without that prefix). */
 export function mediaAnswer(path: string): MediaAnswer {
