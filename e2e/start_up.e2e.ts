@@ -42,3 +42,22 @@ describe('start-up against the content servers', () => {
     await context.close();
   });
 });
+
+describe('the root view on a wide window', () => {
+  it('centres a 640-pixel column with its shadow on the fill colour', async () => {
+    const { page, context } = await openApp('/', { width: 1024, height: 768 });
+    await page.locator(shell).waitFor();
+    const column = page.locator('[data-testid="app-column"]');
+    expect((await column.boundingBox())?.width).toBe(640);
+    expect((await column.boundingBox())?.x).toBe(192);
+    expect(await column.evaluate((el) => getComputedStyle(el).boxShadow)).toBe(
+      'rgba(0, 0, 0, 0.08) 0px 0px 24px 0px',
+    );
+    expect(
+      await page
+        .locator('[data-testid="app-root"]')
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(239, 236, 229)');
+    await context.close();
+  });
+});

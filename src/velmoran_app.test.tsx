@@ -5,7 +5,7 @@ import { Text, useWindowDimensions } from 'react-native';
 import { useWindowSize } from './core/window_size';
 import { Library } from './state/library';
 import { Settings } from './state/settings';
-import { MaxWidth, VelmoranApp } from './velmoran_app';
+import { columnShadow, MaxWidth, VelmoranApp } from './velmoran_app';
 import { VnThemeProvider } from './core/theme';
 import { appLocale } from './platform/locale/locale';
 
@@ -64,5 +64,19 @@ describe('the column of wide windows', () => {
       </VnThemeProvider>,
     );
     expect(screen.getByText(seen)).toBeTruthy();
+  });
+});
+
+describe('the shadow of the wide-window column', () => {
+  const boxShadow = {
+    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 24, spreadDistance: 0, color: '#00000014' }],
+  };
+
+  it.each<[string, 'android' | 'web', number | string, object]>([
+    ['the browser', 'web', '', boxShadow],
+    ['Android 9', 'android', 28, boxShadow],
+    ['Android 8.1, which draws no box shadow', 'android', 27, { elevation: 8 }],
+  ])('%s', (_name, os, version, style) => {
+    expect(columnShadow(os, version)).toEqual(style);
   });
 });

@@ -1,5 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { Platform, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useColorScheme,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { localeOf } from './core/app_locale';
@@ -12,6 +19,7 @@ import { systemBars } from './platform/system_bars/system_bars';
 import { AppRouter } from './router';
 import { AppObjectsProvider } from './state/app_state';
 import type { AppStart } from './start_up';
+import { shadowStyle } from './widgets/kit_style';
 import { OverlayHost } from './widgets/overlay_host';
 
 export const APP_TITLE = '澄覺學院';
@@ -19,6 +27,24 @@ export const APP_TITLE = '澄覺學院';
 /** Windows up to this width show the app as it is; wider ones get the centred column. */
 const MAX_PLAIN_WIDTH = 720;
 const COLUMN_WIDTH = 640;
+/** Android draws `boxShadow` from version 9 (API 28) on. */
+const FIRST_BOX_SHADOW_API = 28;
+
+/**
+ * The column's one shadow, black at 8 % with a blur of 24 and no offset, where the platform
+ * draws it; Android before 9 draws only an elevation (the `shadow*` props are iOS-only).
+ */
+export function columnShadow(
+  os: typeof Platform.OS = Platform.OS,
+  version: number | string = Platform.Version,
+): ViewStyle {
+  if (os === 'android' && typeof version === 'number' && version < FIRST_BOX_SHADOW_API) {
+    return { elevation: 8 };
+  }
+  return shadowStyle([{ color: '#00000014', offsetX: 0, offsetY: 0, blur: 24 }]);
+}
+
+const COLUMN_SHADOW = columnShadow();
 
 /**
  * The root view: the app-wide objects, the theme of the chosen mode, the script scope of the
@@ -68,12 +94,18 @@ export function MaxWidth({ children }: { readonly children: ReactNode }) {
       </View>
     );
   }
+  // The shadow sits on a frame around the clipped column, so the clipping cannot cut it off.
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: vn.fill }]} testID="app-root">
       <View
-        style={[styles.column, { width: COLUMN_WIDTH, height, backgroundColor: vn.background }]}
+        style={[{ width: COLUMN_WIDTH, height, backgroundColor: vn.background }, COLUMN_SHADOW]}
+        testID="app-column"
       >
-        <WindowSizeProvider value={{ width: COLUMN_WIDTH, height }}>{children}</WindowSizeProvider>
+        <View style={[styles.fill, styles.clip]}>
+          <WindowSizeProvider value={{ width: COLUMN_WIDTH, height }}>
+            {children}
+          </WindowSizeProvider>
+        </View>
       </View>
     </View>
   );
@@ -90,11 +122,5 @@ function useFirstFrameMark() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center' },
-  column: {
-    overflow: 'hidden',
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 0 },
-  },
+  clip: { overflow: 'hidden' },
 });
