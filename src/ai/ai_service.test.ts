@@ -508,6 +508,26 @@ describe('asking', () => {
     }
   });
 
+  it('gives up on an answer whose head does not come, as a transport time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      const { service } = setup(() => new Promise<never>(() => {}));
+      const result = ask(service);
+      // Connecting, sending and waiting for the answer each have their limit: 15 + 30 + 90 s.
+      await jest.advanceTimersByTimeAsync(134_999);
+      let settled = false;
+      void result.then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await result;
+      expect(error).toEqual(new TransportError('connectTimeout'));
+      expect(aiFailureText(error)).toBe('網絡連接失敗，請稍後重試');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('reports a dropped connection and a closed service as transport errors', async () => {
     const { service } = setup(() => Promise.reject(new Error('offline')));
     const error = await ask(service);
