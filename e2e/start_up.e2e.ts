@@ -61,3 +61,32 @@ describe('the root view on a wide window', () => {
     await context.close();
   });
 });
+
+describe('a change of theme', () => {
+  // Clicks the choice and reads, in the same task, the colour transitions it started.
+  const switchTo = (page: import('playwright-core').Page, mode: string) =>
+    page.evaluate(`(async () => {
+      document.querySelector('[data-testid="me-theme-${mode}"]').click();
+      await Promise.resolve();
+      const page = document.querySelector('[data-testid="me-page"]');
+      getComputedStyle(page).backgroundColor;
+      return document.getAnimations()
+        .filter((a) => a.transitionProperty === 'background-color' && a.effect.target === page)
+        .map((a) => a.effect.getTiming().duration);
+    })()`);
+
+  it('blends the colours over 200 ms', async () => {
+    const { page, context } = await openApp('/me');
+    await page.locator('[data-testid="me-theme-dark"]').waitFor();
+    expect(await switchTo(page, 'dark')).toEqual([200]);
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="me-page"]')!).backgroundColor ===
+        'rgb(17, 18, 20)',
+    );
+    // Once blended, nothing else transitions.
+    await page.waitForFunction(() => !document.documentElement.classList.contains('vn-theme-fade'));
+    expect(await switchTo(page, 'dark')).toEqual([]);
+    await context.close();
+  });
+});

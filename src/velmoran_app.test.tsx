@@ -8,8 +8,12 @@ import { Settings } from './state/settings';
 import { columnShadow, MaxWidth, VelmoranApp } from './velmoran_app';
 import { VnThemeProvider } from './core/theme';
 import { appLocale } from './platform/locale/locale';
+import { themeFade } from './platform/theme_fade/theme_fade';
 
 jest.mock('./platform/locale/locale', () => ({ appLocale: { apply: jest.fn() } }));
+jest.mock('./platform/theme_fade/theme_fade', () => ({ themeFade: { begin: jest.fn() } }));
+let mockReduceMotion = false;
+jest.mock('./shell/reduced_motion', () => ({ reduceMotion: () => mockReduceMotion }));
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -78,5 +82,41 @@ describe('the shadow of the wide-window column', () => {
     ['Android 8.1, which draws no box shadow', 'android', 27, { elevation: 8 }],
   ])('%s', (_name, os, version, style) => {
     expect(columnShadow(os, version)).toEqual(style);
+  });
+});
+
+describe('a change of theme', () => {
+  async function started() {
+    const settings = new Settings();
+    render(<VelmoranApp settings={settings} library={new Library()} startLocation="/" />);
+    await screen.findByTestId('tab-bar');
+    const set = (change: (s: Settings) => void) =>
+      act(async () => {
+        change(settings);
+      });
+    return set;
+  }
+
+  afterEach(() => {
+    mockReduceMotion = false;
+  });
+
+  it('blends over 200 ms when the colours change, and only then', async () => {
+    const set = await started(); // the system theme, light here
+    expect(themeFade.begin).not.toHaveBeenCalled();
+    await set((s) => (s.theme = 'light'));
+    await set((s) => (s.fontSize = 22));
+    expect(themeFade.begin).not.toHaveBeenCalled();
+    await set((s) => (s.theme = 'dark'));
+    expect(jest.mocked(themeFade.begin).mock.calls).toEqual([[200]]);
+    await set((s) => (s.theme = 'system'));
+    expect(themeFade.begin).toHaveBeenCalledTimes(2);
+  });
+
+  it('switches at once when the system asks for reduced motion', async () => {
+    mockReduceMotion = true;
+    const set = await started();
+    await set((s) => (s.theme = 'dark'));
+    expect(themeFade.begin).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -16,7 +16,9 @@ import { overlayStyle, useVn, VnThemeProvider, type Brightness } from './core/th
 import { WindowSizeProvider } from './core/window_size';
 import { appLocale } from './platform/locale/locale';
 import { systemBars } from './platform/system_bars/system_bars';
+import { themeFade } from './platform/theme_fade/theme_fade';
 import { AppRouter } from './router';
+import { reduceMotion } from './shell/reduced_motion';
 import { AppObjectsProvider } from './state/app_state';
 import type { AppStart } from './start_up';
 import { shadowStyle } from './widgets/kit_style';
@@ -26,6 +28,8 @@ export const APP_TITLE = '澄覺學院';
 
 /** Windows up to this width show the app as it is; wider ones get the centred column. */
 const MAX_PLAIN_WIDTH = 720;
+/** How long a change of theme takes to blend in. */
+export const THEME_FADE_MS = 200;
 const COLUMN_WIDTH = 640;
 /** Android draws `boxShadow` from version 9 (API 28) on. */
 const FIRST_BOX_SHADOW_API = 28;
@@ -64,6 +68,7 @@ export function VelmoranApp({
     mode === 'system' ? (system === 'dark' ? 'dark' : 'light') : mode === 'dark' ? 'dark' : 'light';
   const objects = useMemo(() => ({ settings, library, downloads }), [settings, library, downloads]);
   useEffect(() => systemBars.apply(overlayStyle(brightness)), [brightness]);
+  useThemeFade(brightness);
   // Before the frame is painted, so Simplified text never shows in Traditional glyph forms.
   useLayoutEffect(() => appLocale.apply(localeOf(lang)), [lang]);
   useFirstFrameMark();
@@ -109,6 +114,16 @@ export function MaxWidth({ children }: { readonly children: ReactNode }) {
       </View>
     </View>
   );
+}
+
+// In the commit that brings the new colours, so the platform blends from the old ones.
+function useThemeFade(brightness: Brightness) {
+  const shown = useRef(brightness);
+  useLayoutEffect(() => {
+    if (shown.current === brightness) return;
+    shown.current = brightness;
+    if (!reduceMotion()) themeFade.begin(THEME_FADE_MS);
+  }, [brightness]);
 }
 
 // The start-up figure of the benchmark reads this mark on web.
