@@ -296,12 +296,17 @@ function bindMediaSession(playlist: Playlist, backend: WebAudioBackend): void {
   }
 }
 
+/** A playlist over the given audio element, driven by the Media Session once it started. */
+export function createWebPlayer(element: HTMLAudioElement = new Audio()): Playlist {
+  const backend = new WebAudioBackend(element);
+  const playlist = new Playlist(backend);
+  bindMediaSession(playlist, backend);
+  return playlist;
+}
+
 export const audioPlatform = {
   createPlayer(): PlaylistPlayer {
-    const backend = new WebAudioBackend(new Audio());
-    const playlist = new Playlist(backend);
-    bindMediaSession(playlist, backend);
-    return playlist;
+    return createWebPlayer();
   },
 
   async startMediaService() {
