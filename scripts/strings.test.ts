@@ -6,6 +6,7 @@ import {
   buildTable,
   collectTexts,
   describeDrift,
+  findRefusedTexts,
   formatTable,
   isUiSource,
   main,
@@ -49,6 +50,46 @@ describe('collectTexts', () => {
         '設定',
       ].sort(),
     );
+  });
+});
+
+describe('findRefusedTexts', () => {
+  const refused = (fileName: string, text: string) =>
+    findRefusedTexts([{ fileName, text }]).map((r) => [r.line, r.text]);
+
+  it.each<[string, string, string, (string | number)[][]]>([
+    ['Han JSX text', 'x.tsx', 'const A = () => <Text>\n  首頁\n</Text>;', [[2, '首頁']]],
+    [
+      'Han JSX text around an expression',
+      'x.tsx',
+      'const A = ({ n }) => <Text>共 {n} 集</Text>;',
+      [
+        [1, '共'],
+        [1, '集'],
+      ],
+    ],
+    ['a Han literal joined once', 'x.ts', "const t = (n) => '第' + n;", [[1, "'第' + n"]]],
+    [
+      'a chain, reported once',
+      'x.ts',
+      "const t = (n) => '第' + n + '集';",
+      [[1, "'第' + n + '集'"]],
+    ],
+    ['a Han template joined', 'x.ts', 'const t = (n) => `第${n}` + "";', [[1, '`第${n}` + ""']]],
+    ['a Han literal added on', 'x.ts', "let t = ''; t += '集';", [[1, "t += '集'"]]],
+    [
+      'a joined text in JSX',
+      'x.tsx',
+      "const A = ({ n }) => <Text>{'第' + n}</Text>;",
+      [[1, "'第' + n"]],
+    ],
+    ['a template literal', 'x.tsx', 'const A = ({ n }) => <Text>{`第${n}集`}</Text>;', []],
+    ['a literal child', 'x.tsx', "const A = () => <Text>{'首頁'}</Text>;", []],
+    ['JSX text without Han', 'x.tsx', 'const A = () => <Text>OK 1/2</Text>;', []],
+    ['a sum without Han', 'x.ts', "const t = (n) => 'v' + n + (n + 1);", []],
+    ['Han in a comment', 'x.tsx', 'const A = () => <Text>{/* 首頁 */ null}</Text>;', []],
+  ])('%s', (_name, fileName, text, expected) => {
+    expect(refused(fileName, text)).toEqual(expected);
   });
 });
 
@@ -212,6 +253,17 @@ describe('main', () => {
     fs.writeFileSync(path.join(root, 'src/core/b.ts'), "export const u = '下載';");
     expect(main(['--check'], root)).toBe(1);
     expect(errors.mock.calls.join('\n')).toMatch(/not in the table \(1\): "下載"/);
+  });
+
+  it('refuses texts the table would miss, naming where they are', () => {
+    fs.writeFileSync(
+      path.join(root, 'src/core/b.tsx'),
+      "export const B = ({ n }: { n: number }) => <Text>{'第' + n}</Text>;",
+    );
+    expect(main([], root)).toBe(2);
+    expect(main(['--check'], root)).toBe(2);
+    expect(errors.mock.calls.join('\n')).toMatch(/src\/core\/b\.tsx:1: '第' \+ n\n.*template/);
+    expect(fs.existsSync(path.join(root, 'assets/i18n/zh_cn.json'))).toBe(false);
   });
 
   it('fails with a clear message on a broken override list', () => {

@@ -81,6 +81,74 @@ export function collectTexts(files: readonly SourceText[]): Set<string> {
   return keys;
 }
 
+/** A fixed text written where the table cannot hold it whole. */
+export interface RefusedText {
+  readonly fileName: string;
+  /** 1-based. */
+  readonly line: number;
+  readonly text: string;
+  readonly why: string;
+}
+
+const JSX_TEXT = 'Han text in JSX children: write it as a string literal (through tr or UiText)';
+const JOINED =
+  'Han text joined with "+": the table holds the parts, not the joined text; use one template literal';
+
+function holdsHan(node: ts.Expression): boolean {
+  const inner = ts.isParenthesizedExpression(node) ? node.expression : node;
+  if (ts.isStringLiteral(inner) || ts.isNoSubstitutionTemplateLiteral(inner)) {
+    return HAN.test(inner.text);
+  }
+  if (ts.isTemplateExpression(inner)) {
+    return [inner.head.text, ...inner.templateSpans.map((s) => s.literal.text)].some((l) =>
+      HAN.test(l),
+    );
+  }
+  return false;
+}
+
+/**
+ * Fixed texts the table would miss: Han text in JSX children (not a literal, so never
+ * collected) and Han literals joined with "+" (collected only as their parts, so the joined
+ * text is never converted). `strings` and `strings:check` refuse both.
+ */
+export function findRefusedTexts(files: readonly SourceText[]): RefusedText[] {
+  const refused: RefusedText[] = [];
+  for (const file of files) {
+    if (!HAN.test(file.text)) continue;
+    const kind = file.fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+    const source = ts.createSourceFile(
+      file.fileName,
+      file.text,
+      ts.ScriptTarget.Latest,
+      true,
+      kind,
+    );
+    const report = (node: ts.Node, why: string) =>
+      refused.push({
+        fileName: file.fileName,
+        line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1,
+        text: node.getText(source).trim(),
+        why,
+      });
+    const visit = (node: ts.Node): void => {
+      if (ts.isJsxText(node) && HAN.test(node.text)) report(node, JSX_TEXT);
+      if (
+        ts.isBinaryExpression(node) &&
+        (node.operatorToken.kind === ts.SyntaxKind.PlusToken ||
+          node.operatorToken.kind === ts.SyntaxKind.PlusEqualsToken) &&
+        (holdsHan(node.left) || holdsHan(node.right))
+      ) {
+        report(node, JOINED);
+        return; // one report for a whole chain
+      }
+      ts.forEachChild(node, visit);
+    };
+    ts.forEachChild(source, visit);
+  }
+  return refused;
+}
+
 function placeholderName(expression: ts.Expression, source: ts.SourceFile, index: number): string {
   const text = expression.getText(source);
   return SIMPLE_EXPRESSION.test(text) ? text : `value${index + 1}`;
@@ -206,19 +274,25 @@ function listSources(root: string): SourceText[] {
     .map((rel) => ({ fileName: rel, text: fs.readFileSync(path.join(src, rel), 'utf8') }));
 }
 
-/** The table the sources call for, as file text. */
+/** The table the sources call for, as file text; fails on texts it cannot hold. */
 export function generate(root: string): string {
   const overridesFile = path.join(root, OVERRIDES_PATH);
   const overrides = fs.existsSync(overridesFile)
     ? parseOverrides(fs.readFileSync(overridesFile, 'utf8'))
     : [];
+  const sources = listSources(root);
+  const refused = findRefusedTexts(sources);
+  if (refused.length > 0) {
+    throw new Error(
+      [
+        `${refused.length} fixed text(s) the table cannot hold:`,
+        ...refused.map((r) => `  src/${r.fileName}:${r.line}: ${r.text}\n    ${r.why}`),
+      ].join('\n'),
+    );
+  }
   // 'tw', not 'twp': phrase conversion rewrites words (智慧 would become 智能).
   const toSimplified = OpenCC.Converter({ from: 'tw', to: 'cn' });
-  const { entries, unusedOverrides } = buildTable(
-    collectTexts(listSources(root)),
-    toSimplified,
-    overrides,
-  );
+  const { entries, unusedOverrides } = buildTable(collectTexts(sources), toSimplified, overrides);
   for (const key of unusedOverrides) {
     console.warn(`warning: override for ${JSON.stringify(key)} matches no text in src/`);
   }
