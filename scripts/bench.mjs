@@ -10,6 +10,7 @@ const require = createRequire(import.meta.url);
 const { ROOT, buildFixture } = require('./lib/web_build.js');
 const web = require('./bench/web.js');
 const pagedList = require('./bench/paged_list.js');
+const audio = require('./bench/audio.js');
 
 const print = ([name, value, unit]) =>
   console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
@@ -55,4 +56,11 @@ try {
   for (const figure of await pagedList.run(lists)) print(figure);
 } finally {
   await lists.close();
+}
+
+const player = await audio.prepare();
+try {
+  for (const figure of await audio.run(player)) print(figure);
+} finally {
+  await player.close();
 }

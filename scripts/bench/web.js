@@ -23,6 +23,17 @@ function gzipKb(dir) {
   return total / 1024;
 }
 
+/** The entry chunk alone (the script the page loads first), gzipped; chunks loaded on demand are left out. */
+function entryGzipKb(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  if (entries.length === 0) throw new Error(`no entry script in ${dir}/index.html`);
+  let total = 0;
+  for (const [, file] of entries)
+    total += zlib.gzipSync(fs.readFileSync(path.join(dir, file))).length;
+  return total / 1024;
+}
+
 /** The median over fresh profiles of a time the page reports (ms since navigation start). */
 async function medianLoad(browser, url, expression, loads = LOADS) {
   const times = [];
@@ -91,6 +102,7 @@ async function prepare() {
 async function run(ctx) {
   return [
     ['web_bundle_gzip_kb', gzipKb(ctx.appDir), 'kB'],
+    ['web_entry_gzip_kb', entryGzipKb(ctx.appDir), 'kB'],
     ['baseline_bundle_gzip_kb', gzipKb(ctx.baseDir), 'kB'],
     [
       'startup_first_frame_ms',
