@@ -178,3 +178,97 @@ describe('WebAudioBackend', () => {
     expect(made).toContain('destroy');
   });
 });
+
+describe('the Media Session', () => {
+  const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+
+  afterEach(() => {
+    if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
+    else delete (globalThis as { navigator?: unknown }).navigator;
+    delete (globalThis as { MediaMetadata?: unknown }).MediaMetadata;
+  });
+
+  function withSession(start: boolean) {
+    const handlers = new Map<string, (details: { seekOffset?: number }) => void>();
+    const session = {
+      metadata: null as unknown,
+      playbackState: 'none',
+      positions: [] as unknown[],
+      setActionHandler: (action: string, handler: (d: { seekOffset?: number }) => void) =>
+        handlers.set(action, handler),
+      setPositionState(state: unknown) {
+        this.positions.push(state);
+      },
+    };
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { mediaSession: session },
+      configurable: true,
+    });
+    (globalThis as { MediaMetadata?: unknown }).MediaMetadata = class {
+      constructor(readonly init: unknown) {}
+    };
+    let web!: typeof import('./audio_player.web');
+    jest.isolateModules(() => {
+      web = require('./audio_player.web');
+    });
+    const element = new FakeAudioElement();
+    return {
+      handlers,
+      session,
+      element,
+      async make() {
+        if (start) await web.audioPlatform.startMediaService();
+        return web.createWebPlayer(element as unknown as HTMLAudioElement);
+      },
+    };
+  }
+
+  it('drives the playlist from the notification buttons and shows the item', async () => {
+    const { handlers, session, element, make } = withSession(true);
+    const playlist = await make();
+    const item = {
+      id: 'a',
+      title: '第1集',
+      album: '講記',
+      artist: '澄覺學院',
+      artwork: 'https://i.test/a.png',
+    };
+    await playlist.setSources(
+      [
+        { uri: 'https://m.test/a.mp3', item },
+        { uri: 'https://m.test/b.mp3', item: { ...item, id: 'b', title: '第2集' } },
+      ],
+      0,
+      20_000,
+    );
+    expect((session.metadata as { init: unknown }).init).toEqual({
+      title: '第1集',
+      artist: '澄覺學院',
+      album: '講記',
+      artwork: [{ src: 'https://i.test/a.png' }],
+    });
+    expect([...handlers.keys()].sort()).toEqual(
+      ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward'].sort(),
+    );
+    handlers.get('seekforward')!({});
+    expect(element.currentTime).toBe(30);
+    handlers.get('seekbackward')!({ seekOffset: 5 });
+    expect(element.currentTime).toBe(25);
+    element.fire('durationchange');
+    expect(session.positions.at(-1)).toEqual({ duration: 30, playbackRate: 1, position: 25 });
+    handlers.get('play')!({});
+    expect(session.playbackState).toBe('playing');
+    handlers.get('nexttrack')!({});
+    expect(playlist.currentIndex).toBe(1);
+    handlers.get('previoustrack')!({});
+    expect(playlist.currentIndex).toBe(0);
+  });
+
+  it('stays out of the notification until the media service starts', async () => {
+    const { handlers, session, make } = withSession(false);
+    const playlist = await make();
+    await playlist.setSources([source('https://m.test/a.mp3')], 0, 0);
+    expect(handlers.size).toBe(0);
+    expect(session.metadata).toBeNull();
+  });
+});
