@@ -234,7 +234,11 @@ export class AudioController extends Observable {
     return this._playAt(index, { manual: true, startAt, saveFirst: false });
   }
 
-  /** Loads the window around track `index` and plays it; nothing while gated. */
+  /**
+   * Loads the window around track `index` and plays it from `startAt` seconds; nothing while
+   * gated. `manual` tells a user's start from the automatic move at the end of a window; either
+   * way the next change of track after the load counts as automatic.
+   */
   playAt(
     index: number,
     { manual = true, startAt = 0 }: { manual?: boolean; startAt?: number } = {},
