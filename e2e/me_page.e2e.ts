@@ -116,9 +116,9 @@ describe('the settings rows', () => {
     expect(stored).toMatchObject({ theme: 'dark', fontSize: 25 });
     // The static pages read at the chosen size.
     await page.goto(fixture.url('/contact'));
-    const size = await byId(page, 'static-page-content').evaluate(
-      (el) => getComputedStyle(el).fontSize,
-    );
+    const size = await byId(page, 'static-page-content')
+      .getByText('地址：澄覺山路 1 號（示例地址）')
+      .evaluate((el) => getComputedStyle(el).fontSize);
     expect(size).toBe('25px');
     await context.close();
   });

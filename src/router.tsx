@@ -28,6 +28,8 @@ import { webHistory } from './platform/web_history/web_history';
 import { AppShell } from './shell';
 import { AppNav } from './state/app_nav';
 import { overlays } from './widgets/overlay_store';
+import { PhotoViewerScreen } from './widgets/photo_viewer/photo_viewer';
+import { PHOTO_VIEWER } from './widgets/photo_viewer/show_photo_viewer';
 
 const Root = createNativeStackNavigator<RootParamList>();
 
@@ -97,6 +99,12 @@ export function AppRouter({ title, startLocation = '/' }: AppRouterProps) {
           <Root.Screen key={route.name} name={route.name} component={TableScreen} />
         ))}
         <Root.Screen name={FALLBACK} component={FallbackScreen} />
+        {/* Above everything, tab bar and mini player included; no location of its own. */}
+        <Root.Screen
+          name={PHOTO_VIEWER}
+          component={PhotoViewerScreen}
+          options={{ presentation: 'transparentModal', animation: 'fade', animationDuration: 200 }}
+        />
       </Root.Navigator>
     </NavigationContainer>
   );

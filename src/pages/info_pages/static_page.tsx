@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useSelect } from '../../core/observable';
@@ -8,11 +8,12 @@ import { UiText } from '../../core/ui_text';
 import type { ScreenProps } from '../../router/screens';
 import { useSettings } from '../../state/app_state';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { RichContent } from '../../widgets/rich_content/rich_content';
+import { RichScrollView } from '../../widgets/rich_content/rich_scroll';
 import { copyText } from '../../widgets/share_link';
 import { StateView, SkeletonVariant } from '../../widgets/state_view';
 import { VnCard } from '../../widgets/vn_card';
 import { hasVisibleText, type AccountRow, type AccountTable } from './donation_tables';
-import { htmlToText } from './html_text';
 import { CopySymbol } from './info_symbols';
 import { StaticPageController } from './static_page_controller';
 import { Text } from '../../core/vn_text';
@@ -59,27 +60,18 @@ function PageBody({ controller }: { controller: StaticPageController }) {
   const fontSize = useSelect(settings, (s) => s.fontSize);
   const tables = useSelect(controller, (c) => c.tables);
   const content = useSelect(controller, (c) => c.content);
-  // The page's HTML is shown as plain text until the rich-content view exists; parsed once per
-  // page, not again on every font size change.
-  const text = useMemo(() => (hasVisibleText(content) ? htmlToText(content) : ''), [content]);
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="static-page-body">
+    <RichScrollView contentContainerStyle={styles.list} testID="static-page-body">
       {tables.map((table, i) => (
         <TableCard key={i} table={table} index={i} />
       ))}
       {tables.length > 0 ? (
         <UiText text="點擊帳戶信息可複製" style={[styles.hint, { color: vn.textMuted }]} />
       ) : null}
-      {text !== '' ? (
-        <Text
-          testID="static-page-content"
-          selectable
-          style={[styles.content, { color: vn.text, fontSize, lineHeight: fontSize * 1.75 }]}
-        >
-          {text}
-        </Text>
+      {hasVisibleText(content) ? (
+        <RichContent html={content} fontSize={fontSize} testID="static-page-content" />
       ) : null}
-    </ScrollView>
+    </RichScrollView>
   );
 }
 
@@ -128,5 +120,4 @@ const styles = StyleSheet.create({
   note: { fontSize: 11 },
   value: { flex: 1, fontSize: 15, fontWeight: '500', lineHeight: 22.5 },
   hint: { fontSize: 12, textAlign: 'center' },
-  content: {},
 });

@@ -1,0 +1,249 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+
+import { coverUrl } from '../../core/links';
+import { useTr } from '../../core/script_scope';
+import { useWindowSize } from '../../core/window_size';
+import { Text } from '../../core/vn_text';
+import { LocationRouter } from '../../router/location_router';
+import { prepareHtml } from '../rich_content/html_prepare';
+import { RichHtml } from '../rich_content/rich_html';
+import type { PhotoViewerParams } from './show_photo_viewer';
+import { clampIndex, counterText, viewerRequests, type ViewerPhoto } from './viewer_requests';
+import { ZoomableImage } from './zoomable_image';
+
+/** The close button's tooltip. */
+export const VIEWER_CLOSE = '關閉';
+
+function close(): void {
+  LocationRouter.back();
+}
+
+/** The viewer page of the root stack: black, paged, zoomable, over the shell and every tab. */
+export function PhotoViewerScreen({ route }: { route: RouteProp<ParamListBase> }) {
+  const params = route.params as Partial<PhotoViewerParams> | undefined;
+  const id = params?.viewer ?? 0;
+  const [request] = useState(() => viewerRequests.get(id));
+  useEffect(() => () => viewerRequests.close(id), [id]);
+  useEffect(() => {
+    // Opened without its photos (a restored history entry): there is nothing to show.
+    if (!request) close();
+  }, [request]);
+  if (!request) return <View style={styles.page} />;
+  return <PhotoViewer photos={request.photos} start={request.index} />;
+}
+
+function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start: number }) {
+  const { width, height } = useWindowSize();
+  const insets = useSafeAreaInsets();
+  const tr = useTr();
+  const [index, setIndex] = useState(() => clampIndex(start, photos.length));
+  const pager = useRef<ScrollView>(null);
+
+  const goTo = (next: number, animated = true) => {
+    const target = clampIndex(next, photos.length);
+    pager.current?.scrollTo({ x: target * width, y: 0, animated });
+    setIndex(target);
+  };
+
+  // The page shown, again once the pager knows its width.
+  const keepPage = useEffectEvent(() =>
+    pager.current?.scrollTo({ x: index * width, y: 0, animated: false }),
+  );
+  useEffect(() => keepPage(), [width]);
+
+  // Keys in a browser: Escape closes, the arrows page.
+  const onKey = useEffectEvent((event: KeyboardEvent) => {
+    if (event.key === 'Escape') close();
+    else if (event.key === 'ArrowRight') goTo(index + 1);
+    else if (event.key === 'ArrowLeft') goTo(index - 1);
+    else return;
+    event.preventDefault();
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const listener = (event: KeyboardEvent) => onKey(event);
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  }, []);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    setIndex(clampIndex(Math.round(event.nativeEvent.contentOffset.x / width), photos.length));
+  };
+
+  const photo = photos[index];
+  const counter = counterText(index, photos.length);
+  return (
+    <View style={styles.page} testID="photo-viewer" aria-modal role="dialog">
+      <ScrollView
+        ref={pager}
+        testID="photo-viewer-pager"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentOffset={{ x: index * width, y: 0 }}
+      >
+        {photos.map((p, i) => (
+          <View key={i} style={{ width, height }}>
+            <ViewerPage photo={p} width={width} height={height} onTap={close} />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={[styles.top, { top: insets.top, left: insets.left, right: insets.right }]}>
+        {counter !== '' ? (
+          <Text style={styles.counter} testID="photo-viewer-counter">
+            {tr(counter)}
+          </Text>
+        ) : null}
+        <View style={styles.spacer} />
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={tr(VIEWER_CLOSE)}
+          testID="photo-viewer-close"
+          style={styles.close}
+        >
+          <Svg width={24} height={24} viewBox="0 0 24 24" fill="none">
+            <Path d="M6 6l12 12M18 6L6 18" stroke="#fff" strokeWidth={2} strokeLinecap="round" />
+          </Svg>
+        </Pressable>
+      </View>
+      {photo && (photo.title !== '' || photo.description !== '') ? (
+        <Caption photo={photo} maxHeight={height * 0.35} bottom={insets.bottom} />
+      ) : null}
+    </View>
+  );
+}
+
+function ViewerPage({
+  photo,
+  width,
+  height,
+  onTap,
+}: {
+  photo: ViewerPhoto;
+  width: number;
+  height: number;
+  onTap: () => void;
+}) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [ratio, setRatio] = useState(0);
+  const uri = coverUrl(photo.url);
+  // Contained at scale 1; up to 4 times the size that would cover the screen.
+  const cover =
+    ratio > 0 && height > 0 ? Math.max(ratio / (width / height), width / height / ratio) : 1;
+  return (
+    <View style={styles.photoPage}>
+      <ZoomableImage width={width} height={height} maxScale={4 * cover} onTap={onTap}>
+        <Image
+          source={{ uri }}
+          style={{ width, height }}
+          contentFit="contain"
+          cachePolicy="disk"
+          testID="photo-viewer-image"
+          onLoad={(event) => {
+            setStatus('loaded');
+            if (event.source.height > 0) setRatio(event.source.width / event.source.height);
+          }}
+          onError={() => setStatus('failed')}
+        />
+      </ZoomableImage>
+      {status === 'loading' ? (
+        <View pointerEvents="none" style={styles.centre}>
+          <ActivityIndicator color="rgba(255, 255, 255, 0.54)" />
+        </View>
+      ) : status === 'failed' ? (
+        <View pointerEvents="none" style={styles.centre} testID="photo-viewer-broken">
+          <Svg width={48} height={48} viewBox="0 0 24 24" fill="none">
+            <Path
+              d="M4 5h16v14H4zM4 15l4-4 3 3 2-2 3 3M14 5l-2 5 3 2-2 7"
+              stroke="rgba(255, 255, 255, 0.38)"
+              strokeWidth={1.6}
+              strokeLinejoin="round"
+            />
+          </Svg>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const CAPTION_STYLE = {
+  color: 'rgba(255, 255, 255, 0.7)',
+  fontSize: 14,
+  lineHeight: 14 * 1.7,
+};
+
+function Caption({
+  photo,
+  maxHeight,
+  bottom,
+}: {
+  photo: ViewerPhoto;
+  maxHeight: number;
+  bottom: number;
+}) {
+  // On black: the source's own colours would be unreadable, as in the dark theme.
+  const html = useMemo(() => prepareHtml(photo.description, { dark: true }), [photo.description]);
+  return (
+    <View style={[styles.caption, { maxHeight }]} testID="photo-viewer-caption">
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <Svg width="100%" height="100%" preserveAspectRatio="none">
+          <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#000" stopOpacity={0} />
+            <Stop offset="1" stopColor="#000" stopOpacity={0.8} />
+          </LinearGradient>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#fade)" />
+        </Svg>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.captionBody, { paddingTop: 32, paddingBottom: bottom + 16 }]}
+      >
+        {photo.title !== '' ? <Text style={styles.title}>{photo.title}</Text> : null}
+        {photo.description !== '' ? (
+          <View style={photo.title !== '' ? styles.description : undefined}>
+            <RichHtml html={html} baseStyle={CAPTION_STYLE} />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  photoPage: { flex: 1, backgroundColor: '#000' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  top: { position: 'absolute', flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  counter: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 },
+  spacer: { flex: 1 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  caption: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  captionBody: { paddingHorizontal: 20 },
+  title: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  description: { marginTop: 6 },
+});

@@ -1,0 +1,153 @@
+import {
+  IMGElementContainer,
+  IMGElementContentSuccess,
+  RenderHTML,
+  useIMGElementProps,
+  useIMGElementState,
+  type CustomBlockRenderer,
+  type CustomTagRendererRecord,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+  type RenderersProps,
+} from '@native-html/render';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
+
+import { useWindowSize } from '../../core/window_size';
+import { ANCHOR_ATTRIBUTE, ANCHOR_BLOCKS, richBaseUrl } from './html_prepare';
+import { followLinkTap } from './rich_taps';
+
+/** What the body's taps reach: its image taps and its fragment targets. */
+interface RichTaps {
+  readonly onImage: (src: string) => void;
+  readonly anchors: Map<string, View>;
+}
+
+const TapsContext = createContext<RichTaps>({ onImage: () => {}, anchors: new Map() });
+
+/**
+ * How a body scrolls to a fragment's target: the screen's scroll view hands this down. Without
+ * one, a fragment link does nothing (the page never leaves).
+ */
+export interface RichScroll {
+  readonly scrollToView: (view: View) => void;
+}
+
+export const RichScrollContext = createContext<RichScroll | null>(null);
+
+// An image that is still loading or failed takes no room and shows nothing.
+const RichImage: CustomBlockRenderer = (props) => {
+  const img = useIMGElementProps(props);
+  const state = useIMGElementState(img);
+  const { onImage } = useContext(TapsContext);
+  if (state.type !== 'success') return null;
+  const src = props.tnode.attributes.src ?? '';
+  return (
+    <IMGElementContainer
+      {...img.containerProps}
+      testID="rich-image"
+      style={state.containerStyle}
+      onPress={() => onImage(src)}
+    >
+      <IMGElementContentSuccess {...state} />
+    </IMGElementContainer>
+  );
+};
+
+// A block that holds a fragment's target is measured through a view of its own.
+const AnchorBlock: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
+  const ids = props.tnode.attributes[ANCHOR_ATTRIBUTE];
+  const { anchors } = useContext(TapsContext);
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const view = ref.current;
+    if (!ids || !view) return;
+    const names = ids.split(' ');
+    for (const id of names) if (!anchors.has(id)) anchors.set(id, view);
+    return () => {
+      for (const id of names) if (anchors.get(id) === view) anchors.delete(id);
+    };
+  }, [ids, anchors]);
+  const inner = <TDefaultRenderer {...props} />;
+  return ids ? (
+    <View ref={ref} collapsable={false}>
+      {inner}
+    </View>
+  ) : (
+    inner
+  );
+};
+
+const RENDERERS: CustomTagRendererRecord = {
+  img: RichImage,
+  ...Object.fromEntries(ANCHOR_BLOCKS.map((tag) => [tag, AnchorBlock])),
+};
+
+/** Props of `RichHtml`. */
+export interface RichHtmlProps {
+  /** Prepared HTML (`prepareHtml`): the renderer never sees a body as received. */
+  readonly html: string;
+  readonly baseStyle: MixedStyleDeclaration;
+  readonly tagsStyles?: MixedStyleRecord;
+  /** A tapped image's address, as the prepared body writes it. */
+  readonly onImage?: (src: string) => void;
+  readonly testID?: string;
+}
+
+/**
+ * The one place the HTML renderer is used: a plain column of blocks inside the caller's scroll
+ * view. Links go through the app's link resolution (a fragment scrolls to its target), images
+ * report their taps, images still loading or failed take no room.
+ */
+export const RichHtml = memo(function RichHtml({
+  html,
+  baseStyle,
+  tagsStyles,
+  onImage,
+  testID,
+}: RichHtmlProps) {
+  const window = useWindowSize();
+  const [width, setWidth] = useState(0);
+  const scroll = useContext(RichScrollContext);
+  const [anchors] = useState(() => new Map<string, View>());
+  const taps = useMemo<RichTaps>(
+    () => ({ onImage: (src) => onImage?.(src), anchors }),
+    [onImage, anchors],
+  );
+  const renderersProps = useMemo<Partial<RenderersProps>>(
+    () => ({
+      a: {
+        // The href as written: the app resolves it, and a fragment must stay a fragment.
+        onPress: (_event, _normalized, attributes) => {
+          followLinkTap(attributes.href, (id) => {
+            const view = anchors.get(id);
+            if (!view || !scroll) return false;
+            scroll.scrollToView(view);
+            return true;
+          });
+        },
+      },
+    }),
+    [anchors, scroll],
+  );
+  const source = useMemo(() => ({ html, baseUrl: richBaseUrl }), [html]);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = Math.round(event.nativeEvent.layout.width);
+    if (next > 0 && next !== width) setWidth(next);
+  };
+  return (
+    <View testID={testID} onLayout={onLayout}>
+      <TapsContext.Provider value={taps}>
+        <RenderHTML
+          source={source}
+          contentWidth={width > 0 ? width : window.width}
+          baseStyle={baseStyle}
+          tagsStyles={tagsStyles}
+          renderers={RENDERERS}
+          renderersProps={renderersProps}
+          enableExperimentalMarginCollapsing
+        />
+      </TapsContext.Provider>
+    </View>
+  );
+});
