@@ -9,6 +9,7 @@ import type {
   PlaylistPlayer,
 } from '../platform/audio_player';
 import { windowAround } from '../platform/audio_player/playlist';
+import { isTempAddress } from '../platform/temp_files/temp_addresses';
 import { AudioTrack } from './audio_track';
 import { LibraryEntry } from './library';
 import { SleepAfterEpisode, SleepMinutes, SleepOff, type SleepMode } from './sleep_mode';
@@ -420,11 +421,11 @@ export class AudioController extends Observable {
     if (AppGate.gated || i < 0 || i >= n) return;
     let track = this._queue[i]!;
     const local = this._localFile(track);
-    if (local === undefined && !this._usable(track.src) && this._usable(track.fallbackSrc)) {
+    if (local === undefined && !this._srcUsable(track) && this._usable(track.fallbackSrc)) {
       track = track.withSrc(track.fallbackSrc);
       this._replaceTrack(i, track);
     }
-    if (local === undefined && !this._usable(track.src)) {
+    if (local === undefined && !this._srcUsable(track)) {
       if (saveFirst) this._saveProgress(true);
       // A load still in flight must not start playing after this.
       this._loadGeneration += 1;
@@ -519,9 +520,14 @@ export class AudioController extends Observable {
     return isPlayableAddress(address, this._downloads.baseDir);
   }
 
+  /** A track's own source; a read-aloud segment may also be a temporary file read-aloud made. */
+  private _srcUsable(track: AudioTrack): boolean {
+    return this._usable(track.src) || (track.speech && isTempAddress(track.src));
+  }
+
   private _sourceOf(track: AudioTrack): PlayerSource {
     const local = this._localFile(track);
-    const uri = local ?? (this._usable(track.src) ? track.src : '');
+    const uri = local ?? (this._srcUsable(track) ? track.src : '');
     return { uri, item: this._notificationItem(track), live: track.live };
   }
 
