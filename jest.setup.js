@@ -27,3 +27,20 @@ jest.mock('expo-audio', () => ({
   })),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
+// expo-video fails on import outside a device: a player that loads nothing, a view that draws
+// nothing.
+jest.mock('expo-video', () => ({
+  createVideoPlayer: jest.fn(() => ({
+    playing: false,
+    currentTime: 0,
+    duration: 0,
+    playbackRate: 1,
+    status: 'idle',
+    addListener: () => ({ remove: () => undefined }),
+    replaceAsync: jest.fn(async () => undefined),
+    play: jest.fn(),
+    pause: jest.fn(),
+    release: jest.fn(),
+  })),
+  VideoView: () => null,
+}));

@@ -106,6 +106,11 @@ export function IconTheme({ color, size, children }: IconThemeProps) {
   return <IconThemeContext.Provider value={value}>{children}</IconThemeContext.Provider>;
 }
 
+/** The icon colour and size set by the surrounding icon themes. */
+export function useIconTheme(): IconThemeData {
+  return useContext(IconThemeContext);
+}
+
 /** Props of `TextColorScope`. */
 export interface TextColorScopeProps {
   readonly color: string;

@@ -11,4 +11,13 @@ export const orientation = {
       return false;
     }
   },
+
+  async unlock() {
+    try {
+      await ScreenOrientation.unlockAsync();
+      return true;
+    } catch {
+      return false;
+    }
+  },
 } satisfies OrientationFacility;

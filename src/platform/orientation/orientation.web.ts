@@ -15,4 +15,15 @@ export const orientation = {
       return false;
     }
   },
+
+  async unlock() {
+    const target = typeof screen === 'undefined' ? undefined : screen.orientation;
+    if (!target?.unlock) return false;
+    try {
+      target.unlock();
+      return true;
+    } catch {
+      return false;
+    }
+  },
 } satisfies OrientationFacility;
