@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ArticleDetailScreen } from '../pages/article_detail_page/article_detail_page';
 import { ExploreScreen } from '../pages/info_pages/explore_page';
 import { MessageScreen } from '../pages/info_pages/message_page';
 import { StaticPageScreen } from '../pages/info_pages/static_page';
@@ -55,7 +56,7 @@ export const screens: Registry = {
   LecturesScreen: placeholder('LecturesScreen', '講演'),
   LectureAlbumScreen: placeholder('LectureAlbumScreen', '講演'),
   ArticlesScreen: placeholder('ArticlesScreen', '文章'),
-  ArticleDetailScreen: placeholder('ArticleDetailScreen', '文章'),
+  ArticleDetailScreen,
   PhotosScreen: placeholder('PhotosScreen', '圖片'),
   PhotoAlbumScreen: placeholder('PhotoAlbumScreen', '圖片'),
   MobaoScreen: placeholder('MobaoScreen', '墨寶'),

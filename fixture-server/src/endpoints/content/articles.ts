@@ -196,6 +196,29 @@ function featured(o: Origin): ArticleRecord[] {
       },
       `<p>從前有一位樵夫，每日上山砍柴……</p><p>故事的最後，他明白了善念的力量。</p><br><br/> <br />`,
     ),
+    article(
+      1011,
+      821,
+      {
+        title: '學院課程表與聯絡方式（排版示例）',
+        description: '表格、圖片與各種連結。',
+        author: '教務處',
+        date: daysAgo(1),
+        image: IMG.photos[1],
+        pdf: '',
+      },
+      `<p>本頁<a href="#note1">見注一</a>，<font color="#b03020">紅字提醒：請準時上課</font>。</p>
+<center>本週課表</center>
+<table border="1"><thead><tr><th>時間</th><th>課程</th></tr></thead>
+<tbody><tr><td>週一</td><td><a href="/jiangyan/12-17">淨土大經解演義</a></td></tr>
+<tr><td>週三</td><td><span style="color:#2d6a30">經典研讀班</span></td></tr></tbody></table>
+<p class="MsoNormal">報名請洽教務處<o:p></o:p><o:p>（週一至週五）</o:p></p>
+<p><img src="${IMG.photos[0]}" alt="講堂"> <img src="media/images/photo_2.png" alt="圖書館"> <img src="${o.url}${IMG.photos[2]}" alt="宿舍"></p>
+<p onmouseover="alert(3)">聯絡：<a href="mailto:office@chengjue.org">寫信</a>、<a href="tel:+886-2-0000-0001">致電</a>、<a href="https://example.org/map">校外地圖</a>、<a href="javascript:alert(4)">舊版入口</a>、<a href="${SITE}/clearvale/show/1002.html">修學問答</a>、<a href="/media/mp3/12/12-17/12-17-01.mp3">開示錄音</a>。</p>
+<script>window.__stolen = document.cookie;</script>
+<p>${'課程說明文字。'.repeat(40)}</p>
+<p id="note1">注一：課程如有調整，以學院公告為準。</p>`,
+    ),
   ];
 }
 
