@@ -100,8 +100,8 @@ describe('content endpoints', () => {
 
   it.each([
     // path, total, pages, items on the page
-    ['/articles?cid=8&page=3&limit=20', 47, 3, 7],
-    ['/articles?cid=8&page=9&limit=20', 47, 3, 0],
+    ['/articles?cid=8&page=3&limit=20', 48, 3, 8],
+    ['/articles?cid=8&page=9&limit=20', 48, 3, 0],
     ['/lectures?cid=1&page=2&limit=20', 32, 2, 12],
     ['/lectures?cid=1&search=無量壽&page=1&limit=20', 1, 1, 1],
     ['/videos?section=masterspeech&cid=9&page=7', 137, 7, 17],
