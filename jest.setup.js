@@ -44,3 +44,14 @@ jest.mock('expo-video', () => ({
   })),
   VideoView: () => null,
 }));
+// @siteed/audio-studio reaches for its native module on import: a recorder that never records.
+jest.mock('@siteed/audio-studio', () => ({
+  AudioStudioModule: {
+    getPermissionsAsync: jest.fn(async () => ({ granted: false })),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+    startRecording: jest.fn(async () => ({})),
+    stopRecording: jest.fn(async () => ({})),
+    addListener: jest.fn(() => ({ remove: () => undefined })),
+    removeListeners: jest.fn(),
+  },
+}));
