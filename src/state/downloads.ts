@@ -1,18 +1,446 @@
+import { LateReplay } from '../core/late_replay';
+import { isWebAddress } from '../core/media_address';
 import { Observable } from '../core/observable';
+import { Storage, StorageKeys, type StoredReader } from '../core/storage';
+import { downloaderPlatform } from '../platform/downloader/downloader';
+import type {
+  BackgroundDownloader,
+  DownloadFiles,
+  DownloadTask,
+  TaskStatus,
+  TaskUpdate,
+} from '../platform/downloader/index';
+import { DownloadAlbum, DownloadEntry, DownloadStatus } from './download_entry';
+
+export { DownloadAlbum, DownloadEntry, DownloadStatus } from './download_entry';
+export type { DownloadEntryFields, DownloadFormat } from './download_entry';
+
+/** The folder of the downloaded files, under the documents directory. */
+export const DOWNLOAD_FOLDER = 'downloads';
+
+const STATUS_OF: { readonly [S in TaskStatus]: DownloadStatus } = {
+  enqueued: DownloadStatus.queued,
+  waitingToRetry: DownloadStatus.queued,
+  running: DownloadStatus.running,
+  paused: DownloadStatus.paused,
+  canceled: DownloadStatus.paused,
+  complete: DownloadStatus.complete,
+  notFound: DownloadStatus.failed,
+  failed: DownloadStatus.failed,
+};
+
+const isActive = (e: DownloadEntry) =>
+  e.status === DownloadStatus.queued || e.status === DownloadStatus.running;
+const isHeld = (e: DownloadEntry) =>
+  e.status === DownloadStatus.paused || e.status === DownloadStatus.failed;
+
+export interface DownloadsOptions {
+  /** The platform's downloader by default, made at its first use. */
+  readonly downloader?: BackgroundDownloader;
+  readonly files?: DownloadFiles;
+  readonly now?: () => number;
+}
 
 /**
- * The app-wide download manager. For now it holds no records and no download folder, so every
- * item plays from the network.
+ * The app-wide store of offline downloads: one record per downloaded file, handed to the
+ * platform's background downloader, following its updates and stored under "downloads". While
+ * the release gate is closed it is never initialised: no records, no folder.
  */
 export class Downloads extends Observable {
-  /** The download folder; "" until the manager is initialised. */
-  readonly baseDir: string = '';
+  private _entries: readonly DownloadEntry[] = Object.freeze([]);
+  private _baseDir = '';
+  private _downloader: BackgroundDownloader | undefined;
+  private readonly _files: DownloadFiles;
+  private readonly _now: () => number;
+  private _unsubscribe: (() => void) | undefined;
+  private _initialised = false;
+  /** Left for when a late store load lands: the records read so far are not the stored ones. */
+  private _tidyPending = false;
+  private readonly _late: LateReplay;
+
+  constructor(options: DownloadsOptions = {}) {
+    super();
+    this._downloader = options.downloader;
+    this._files = options.files ?? downloaderPlatform.files;
+    this._now = options.now ?? Date.now;
+    this._late = new LateReplay((stored, replay) => this._land(stored, replay));
+  }
+
+  /** The platform's background downloader. */
+  get downloader(): BackgroundDownloader {
+    this._downloader ??= downloaderPlatform.createDownloader();
+    return this._downloader;
+  }
+
+  /** The download folder; "" until `init` found it. */
+  get baseDir(): string {
+    return this._baseDir;
+  }
+
+  /** The records, in the order they were first added. */
+  get entries(): readonly DownloadEntry[] {
+    return this._entries;
+  }
+
+  /** A copy of the records. */
+  get items(): DownloadEntry[] {
+    return [...this._entries];
+  }
+
+  get count(): number {
+    return this._entries.length;
+  }
 
   /**
-   * The path of a finished downloaded file of the item (audio first; only video with `video`),
-   * or undefined when there is none.
+   * Reads the records, finds the folder, follows the downloader and starts it. Failures after
+   * the read are swallowed: the folder then stays unknown.
    */
-  localPath(_id: string, _options: { video?: boolean } = {}): string | undefined {
+  async init(): Promise<void> {
+    this._entries = Downloads._read(Storage);
+    this._initialised = true;
+    this.notify();
+    try {
+      const documents = await this._files.documentsDir();
+      this._baseDir = `${documents}/${DOWNLOAD_FOLDER}`;
+      this._unsubscribe?.();
+      this._unsubscribe = this.downloader.updates.listen((update) => this._onUpdate(update));
+      this.downloader.configure({ running: 3, perHost: 3, perGroup: 0 });
+      await this.downloader.start();
+    } catch {
+      return;
+    }
+    this.notify();
+    // With the stored records still on their way, every file would look unowned.
+    if (Storage.pending) this._tidyPending = true;
+    else await this._removeUnowned();
+  }
+
+  private static _read(from: StoredReader): readonly DownloadEntry[] {
+    const list = from.readJson(StorageKeys.downloads, 'list', []);
+    const entries: DownloadEntry[] = [];
+    for (const json of list) {
+      const entry = DownloadEntry.fromJson(json);
+      if (entry) entries.push(entry);
+    }
+    return Object.freeze(entries);
+  }
+
+  private _land(stored: StoredReader, replay: () => number): void {
+    // Before `init` nothing was read, so `init` reads the landed values itself.
+    if (!this._initialised) return;
+    this._entries = Downloads._read(stored);
+    if (replay() === 0) this.notify();
+    if (this._tidyPending) {
+      this._tidyPending = false;
+      void this._removeUnowned();
+    }
+  }
+
+  /** Deletes files of the download folder that no record owns (left by a removal cut short). */
+  private async _removeUnowned(): Promise<void> {
+    if (this._baseDir === '') return;
+    try {
+      const owned = new Set(this._entries.map((e) => e.filename));
+      for (const file of await this._files.list(this._baseDir)) {
+        if (owned.has(file.name)) continue;
+        try {
+          await this._files.remove(`${this._baseDir}/${file.name}`);
+        } catch {
+          // The next start tries again.
+        }
+      }
+    } catch {
+      // A folder that cannot be listed keeps its files.
+    }
+  }
+
+  dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+  }
+
+  // ---- changes, each made again over the stored records when a late load lands ----
+
+  private _save(): void {
+    Storage.writeJson(
+      StorageKeys.downloads,
+      this._entries.map((e) => e.toJson()),
+    );
+    this.notify();
+  }
+
+  private _replace(taskId: string, change: (entry: DownloadEntry) => DownloadEntry): boolean {
+    const at = this._entries.findIndex((e) => e.taskId === taskId);
+    const entry = this._entries[at];
+    if (!entry) return false;
+    const next = [...this._entries];
+    next[at] = change(entry);
+    this._entries = Object.freeze(next);
+    return true;
+  }
+
+  private _setStatus(taskId: string, status: DownloadStatus): void {
+    this._late.run(() => {
+      if (this._replace(taskId, (e) => e.copyWith(status))) this._save();
+    });
+  }
+
+  private _current(taskId: string): DownloadEntry | undefined {
+    return this._entries.find((e) => e.taskId === taskId);
+  }
+
+  private _onUpdate(update: TaskUpdate): void {
+    const id = update.task.taskId;
+    const entry = this._current(id);
+    if (!entry) return;
+    if (update.kind === 'status') {
+      const status = STATUS_OF[update.status];
+      this._late.run(() => {
+        const done = status === DownloadStatus.complete;
+        if (this._replace(id, (e) => e.copyWith(status, done ? { progress: 1 } : {}))) this._save();
+      });
+      return;
+    }
+    // Progress moves only a queued or running record: a late one never revives a paused,
+    // failed or complete record.
+    if (update.progress < 0 || !isActive(entry)) return;
+    this._replace(id, (e) =>
+      e.copyWith(DownloadStatus.running, {
+        progress: update.progress,
+        size: update.expectedFileSize >= 1 ? update.expectedFileSize : e.size,
+      }),
+    );
+    this.notify();
+  }
+
+  // ---- operations ----
+
+  /**
+   * Adds or restarts downloads for records a screen built; answers how many were resumed or
+   * handed to the downloader. Queued, running and complete records stay as they are, a paused
+   * one is resumed, a failed one is replaced in its place by a fresh one.
+   */
+  async enqueue(records: readonly DownloadEntry[]): Promise<number> {
+    const now = this._now();
+    const index = new Map(this._entries.map((e, i) => [e.taskId, i]));
+    const fresh: DownloadEntry[] = [];
+    const toResume: DownloadEntry[] = [];
+    for (const record of records) {
+      // Only web addresses reach the downloader.
+      if (record.url === '' || !isWebAddress(record.url)) continue;
+      const taskId = record.taskId;
+      const at = index.get(taskId);
+      if (at !== undefined) {
+        const stored = fresh.find((e) => e.taskId === taskId) ?? this._entries[at]!;
+        if (stored.status === DownloadStatus.paused && !toResume.includes(stored))
+          toResume.push(stored);
+        if (stored.status !== DownloadStatus.failed) continue;
+      }
+      const entry = record.with({
+        status: DownloadStatus.queued,
+        progress: 0,
+        createdAt: now,
+      });
+      index.set(taskId, at ?? -1);
+      fresh.push(entry);
+    }
+    if (fresh.length > 0) {
+      this._late.run(() => {
+        const next = [...this._entries];
+        for (const entry of fresh) {
+          const at = next.findIndex((e) => e.taskId === entry.taskId);
+          if (at >= 0) next[at] = entry;
+          else next.push(entry);
+        }
+        this._entries = Object.freeze(next);
+        this._save();
+      });
+      let answers: boolean[] = [];
+      try {
+        answers = await this.downloader.enqueueAll(fresh.map((e) => this._task(e)));
+      } catch {
+        // Taken as refusals.
+      }
+      fresh.forEach((entry, i) => {
+        if (answers[i] !== true) this._setStatus(entry.taskId, DownloadStatus.failed);
+      });
+    }
+    for (const entry of toResume) await this.resume(entry);
+    return toResume.length + fresh.length;
+  }
+
+  /** Pauses the record's download, when its current record is queued or running. */
+  async pause(record: DownloadEntry): Promise<void> {
+    const current = this._current(record.taskId);
+    if (!current || !isActive(current)) return;
+    const task = await this._taskFor(current);
+    let paused = false;
+    try {
+      paused = await this.downloader.pause(task);
+    } catch {
+      paused = false;
+    }
+    if (paused) return; // the downloader's own update follows
+    try {
+      await this.downloader.cancel([task.taskId]);
+    } catch {
+      // Marked paused all the same; a resume restarts it.
+    }
+    const now = this._current(record.taskId);
+    if (now && isActive(now)) this._setStatus(record.taskId, DownloadStatus.paused);
+  }
+
+  /**
+   * Resumes the record's download when its current record is paused, or restarts it from zero
+   * when it failed or the downloader cannot resume it. Nothing for any other status.
+   */
+  async resume(record: DownloadEntry): Promise<void> {
+    const current = this._current(record.taskId);
+    if (!current || !isHeld(current)) return;
+    if (current.status === DownloadStatus.paused) {
+      const task = await this._taskFor(current);
+      let resumed = false;
+      try {
+        resumed = await this.downloader.resume(task);
+      } catch {
+        resumed = false;
+      }
+      if (resumed) {
+        // Unless the downloader's own updates moved it on meanwhile.
+        if (this._current(record.taskId)?.status === DownloadStatus.paused)
+          this._setStatus(record.taskId, DownloadStatus.queued);
+        return;
+      }
+    }
+    const now = this._current(record.taskId);
+    if (!now || !isHeld(now)) return;
+    this._setStatus(record.taskId, DownloadStatus.failed);
+    await this.enqueue([now]);
+  }
+
+  /** Pauses every queued or running record of the album, one after the other. */
+  async pauseAlbum(albumKey: string): Promise<void> {
+    const records = this._entries.filter((e) => e.albumKey === albumKey && isActive(e));
+    for (const record of records) await this.pause(record);
+  }
+
+  /** Resumes every paused or failed record of the album, one after the other. */
+  async resumeAlbum(albumKey: string): Promise<void> {
+    const records = this._entries.filter((e) => e.albumKey === albumKey && isHeld(e));
+    for (const record of records) await this.resume(record);
+  }
+
+  remove(record: DownloadEntry): Promise<void> {
+    return this._removeAll([record]);
+  }
+
+  removeAlbum(albumKey: string): Promise<void> {
+    return this._removeAll(this._entries.filter((e) => e.albumKey === albumKey));
+  }
+
+  clear(): Promise<void> {
+    return this._removeAll([...this._entries]);
+  }
+
+  private async _removeAll(records: readonly DownloadEntry[]): Promise<void> {
+    if (records.length === 0) return;
+    const ids = [...new Set(records.map((e) => e.taskId))];
+    const gone = new Set(ids);
+    this._late.run(() => {
+      this._entries = Object.freeze(this._entries.filter((e) => !gone.has(e.taskId)));
+      this._save();
+    });
+    try {
+      // The downloader answers once writing stopped, so no file comes back after its removal.
+      await this.downloader.cancel(ids);
+      await this.downloader.deleteRecords(ids);
+    } catch {
+      // The records are gone all the same.
+    }
+    if (this._baseDir === '') return;
+    for (const record of records) {
+      try {
+        await this._files.remove(this.pathOf(record));
+      } catch {
+        // The next start removes what no record owns.
+      }
+    }
+  }
+
+  /** The first record of the item in that format. */
+  find(id: string, format: string): DownloadEntry | undefined {
+    return this._entries.find((e) => e.id === id && e.format === format);
+  }
+
+  /** The albums, each in album order, the one with the newest record first. */
+  get albums(): DownloadAlbum[] {
+    const groups = new Map<string, DownloadEntry[]>();
+    for (const entry of this._entries) {
+      const group = groups.get(entry.albumKey);
+      if (group) group.push(entry);
+      else groups.set(entry.albumKey, [entry]);
+    }
+    const latest = (album: DownloadAlbum) =>
+      album.entries.reduce((max, e) => Math.max(max, e.createdAt), 0);
+    return [...groups.values()]
+      .map((group) => new DownloadAlbum(group))
+      .map((album) => ({ album, latest: latest(album) }))
+      .sort((a, b) => b.latest - a.latest)
+      .map(({ album }) => album);
+  }
+
+  /**
+   * The path of a finished file of the item that exists: audio first, then video; only video
+   * with `video`. Answers at once.
+   */
+  localPath(id: string, { video = false }: { video?: boolean } = {}): string | undefined {
+    if (this._baseDir === '') return undefined;
+    for (const format of video ? ['mp4'] : ['mp3', 'mp4']) {
+      for (const entry of this._entries) {
+        if (entry.id !== id || entry.format !== format || entry.status !== DownloadStatus.complete)
+          continue;
+        const path = this.pathOf(entry);
+        if (this._files.exists(path)) return path;
+      }
+    }
     return undefined;
+  }
+
+  pathOf(record: DownloadEntry): string {
+    return `${this._baseDir}/${record.filename}`;
+  }
+
+  /** The bytes of the files directly in the download folder; 0 when unknown. */
+  async diskUsage(): Promise<number> {
+    if (this._baseDir === '') return 0;
+    try {
+      const files = await this._files.list(this._baseDir);
+      return files.reduce((sum, f) => sum + f.size, 0);
+    } catch {
+      return 0;
+    }
+  }
+
+  private _task(record: DownloadEntry): DownloadTask {
+    return {
+      taskId: record.taskId,
+      url: record.url,
+      filename: record.filename,
+      directory: DOWNLOAD_FOLDER,
+      group: 'media',
+      allowPause: true,
+      retries: 2,
+    };
+  }
+
+  /** The task the downloader keeps for the record, else a fresh one. */
+  private async _taskFor(record: DownloadEntry): Promise<DownloadTask> {
+    try {
+      const stored = await this.downloader.record(record.taskId);
+      if (stored?.task) return stored.task;
+    } catch {
+      // A fresh task below.
+    }
+    return this._task(record);
   }
 }

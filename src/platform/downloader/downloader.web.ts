@@ -1,0 +1,101 @@
+import { createStore, get, set, type UseStore } from 'idb-keyval';
+
+import { DownloadQueue, type TaskRecordStore } from './download_queue';
+import type { DownloaderPlatform, DownloadFiles } from './index';
+import {
+  listFolder,
+  OPFS_ROOT,
+  OpfsEngine,
+  opfsPath,
+  type FetchFn,
+  type OpfsFolder,
+} from './opfs_engine';
+
+const root = (): Promise<OpfsFolder> => {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.getDirectory) return Promise.reject(new Error('no origin private file system'));
+  return storage.getDirectory() as unknown as Promise<OpfsFolder>;
+};
+
+/**
+ * The finished files, so `exists` answers at once: filled from the folder when the documents
+ * directory is first asked for, kept up to date by the engine and by removals.
+ */
+const finished = new Set<string>();
+let indexed: Promise<void> | undefined;
+
+function indexFolder(folder: string): Promise<void> {
+  indexed ??= root()
+    .then((dir) => listFolder(dir, folder))
+    .then((files) => {
+      for (const file of files) finished.add(`${OPFS_ROOT}/${folder}/${file.name}`);
+    })
+    .catch(() => undefined);
+  return indexed;
+}
+
+let persistAsked = false;
+
+/** Asks once that the browser keep the downloads when it runs short of space. */
+function askPersist(): void {
+  if (persistAsked) return;
+  persistAsked = true;
+  void globalThis.navigator?.storage?.persist?.().catch(() => false);
+}
+
+// Task records in IndexedDB: one list, replaced whole.
+let recordStore: UseStore | undefined;
+const records = () => (recordStore ??= createStore('download-tasks', 'records'));
+const taskRecords: TaskRecordStore = {
+  load: () => get('tasks', records()),
+  save: (list) => set('tasks', list, records()),
+};
+
+const files = {
+  async documentsDir() {
+    await indexFolder('downloads');
+    return OPFS_ROOT;
+  },
+  exists(path) {
+    return finished.has(path);
+  },
+  async remove(path) {
+    const place = opfsPath(path);
+    finished.delete(path);
+    if (!place) return;
+    try {
+      const folder = await (await root()).getDirectoryHandle(place.folder);
+      await folder.removeEntry(place.name);
+    } catch (error) {
+      if ((error as { name?: string } | null)?.name !== 'NotFoundError') throw error;
+    }
+  },
+  async list(dir) {
+    const folder = dir.startsWith(`${OPFS_ROOT}/`) ? dir.slice(OPFS_ROOT.length + 1) : '';
+    if (!/^[A-Za-z0-9_-]+$/.test(folder)) return [];
+    return listFolder(await root(), folder);
+  },
+  async playable(path) {
+    const place = opfsPath(path);
+    if (!place) throw new Error('not a downloaded file');
+    const folder = await (await root()).getDirectoryHandle(place.folder);
+    const file = await (await folder.getFileHandle(place.name)).getFile();
+    const url = URL.createObjectURL(file);
+    return { url, release: () => URL.revokeObjectURL(url) };
+  },
+} satisfies DownloadFiles;
+
+export const downloaderPlatform = {
+  createDownloader() {
+    const fetchFn: FetchFn = (url, init) => {
+      askPersist();
+      return fetch(url, init);
+    };
+    const engine = new OpfsEngine(root, fetchFn, (path, done) => {
+      if (done) finished.add(path);
+      else finished.delete(path);
+    });
+    return new DownloadQueue({ engine, store: taskRecords });
+  },
+  files,
+} satisfies DownloaderPlatform;
