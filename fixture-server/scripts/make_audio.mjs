@@ -56,3 +56,7 @@ ffmpeg([
   join(OUT, 'hls/segment_%d.m4s'),
   join(OUT, 'hls/index.m3u8'),
 ]);
+// The MP3 voice's audio of one read-aloud segment (the WAV voice's is made in the fixture).
+ffmpeg([...tone(520, 1.2), '-c:a', 'libmp3lame', '-b:a', '32k', join(OUT, 'speech_segment.mp3')]);
+// What the browser tests' fake microphone says: a swelling tone of 16-bit PCM.
+ffmpeg([...tone(300, 3), '-c:a', 'pcm_s16le', join(OUT, 'question.wav')]);

@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 
 import type { Endpoint, FixtureRequest, FixtureResponse } from '../types';
+import { aiSpeechEndpoints } from './ai_speech';
 
 /**
  * The AI service under "/ai/velmoran" (the base the published configuration names). Tests pick
@@ -199,4 +200,5 @@ export const aiEndpoints: Endpoint[] = [
       return { body: { code: 0, data: { answerId: sent.answerId, score } } };
     },
   },
+  ...aiSpeechEndpoints,
 ];
