@@ -40,7 +40,7 @@ const receiptOf = async (response: FixtureResponse) => {
 /** A recognition upload as the app's FormData sends it. */
 async function upload(wav: Buffer, type = 'audio/wav', name = 'question.wav') {
   const form = new FormData();
-  form.append('audio', new Blob([wav], { type }), name);
+  form.append('audio', new Blob([new Uint8Array(wav)], { type }), name);
   const encoded = new Response(form);
   const body = Buffer.from(await encoded.arrayBuffer());
   return call('POST', '/ai/velmoran/asr', body, {
