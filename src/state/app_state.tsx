@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
+import { AiService } from '../ai/ai_service';
+import { AiSpeech } from '../ai/ai_speech';
 import { AudioController } from './audio';
 import { Downloads } from './downloads';
 import type { Library } from './library';
@@ -17,6 +19,7 @@ export interface AppObjects {
 class RootObjects {
   readonly downloads: Downloads;
   private _audio: AudioController | undefined;
+  private _speech: AiSpeech | undefined;
 
   constructor(readonly given: AppObjects) {
     this.downloads = given.downloads ?? new Downloads();
@@ -27,7 +30,15 @@ class RootObjects {
     return this._audio;
   }
 
+  /** Read-aloud, with an AI client of its own (its own cool-downs). */
+  get speech(): AiSpeech {
+    this._speech ??= new AiSpeech(new AiService(), this.audio);
+    return this._speech;
+  }
+
   dispose(): void {
+    this._speech?.dispose();
+    this._speech = undefined;
     this._audio?.dispose();
     this._audio = undefined;
   }
@@ -72,4 +83,9 @@ export function useDownloads(): Downloads {
 /** The app's one audio player, created the first time a view asks for it. */
 export function useAudio(): AudioController {
   return useRootObjects().audio;
+}
+
+/** Read-aloud of the assistant's answers, created the first time a view asks for it. */
+export function useSpeech(): AiSpeech {
+  return useRootObjects().speech;
 }
