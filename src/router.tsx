@@ -27,6 +27,8 @@ import { TableScreen } from './router/table_screen';
 import { webHistory } from './platform/web_history/web_history';
 import { AppShell } from './shell';
 import { AppNav } from './state/app_nav';
+import { FullPlayer } from './widgets/full_player/full_player';
+import { FULL_PLAYER } from './widgets/mini_player/return_to_playback';
 import { overlays } from './widgets/overlay_store';
 import { PhotoViewerScreen } from './widgets/photo_viewer/photo_viewer';
 import { PHOTO_VIEWER } from './widgets/photo_viewer/show_photo_viewer';
@@ -99,6 +101,12 @@ export function AppRouter({ title, startLocation = '/' }: AppRouterProps) {
           <Root.Screen key={route.name} name={route.name} component={TableScreen} />
         ))}
         <Root.Screen name={FALLBACK} component={FallbackScreen} />
+        {/* Above the shell and every tab, opened by openFullPlayer; it has no location of its own. */}
+        <Root.Screen
+          name={FULL_PLAYER}
+          component={FullPlayer}
+          options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+        />
         {/* Above everything, tab bar and mini player included; no location of its own. */}
         <Root.Screen
           name={PHOTO_VIEWER}

@@ -10,6 +10,7 @@ import { AppNav } from '../state/app_nav';
 import { selectedProps } from '../widgets/selected_state';
 import { VnIcon, type VnIcons } from '../widgets/vn_icon';
 import { branchByIndex, branchByName } from '../router/route_table';
+import { MiniPlayerBar } from '../widgets/mini_player/mini_player';
 import { _AiTabItem } from './ai_tab_item';
 import { AI_BRANCH, barGeometry, LIVE_BRANCH, showsAiButton, tabList, tabTap } from './tabs';
 import { Text } from '../core/vn_text';
@@ -89,9 +90,10 @@ export interface ShellTabBarProps {
 }
 
 /**
- * The shell's bottom bar: equal cells for the branches with a button, the round AI button in
- * the middle when the assistant is on. A tap on the current tab is a re-selection; a tap
- * elsewhere switches branch and keeps every branch's own state.
+ * The shell's bottom area: the mini player while a track is current, above the bar of equal
+ * cells for the branches with a button and the round AI button in the middle when the assistant
+ * is on. A tap on the current tab is a re-selection; a tap elsewhere switches branch and keeps
+ * every branch's own state.
  */
 export function ShellTabBar({ navigationShell, aiEnabled }: ShellTabBarProps) {
   const vn = useVn();
@@ -119,41 +121,43 @@ export function ShellTabBar({ navigationShell, aiEnabled }: ShellTabBarProps) {
     navigation.navigate(name, route.params, { merge: true });
   };
 
-  // The mini player joins the bottom area here, above the bar, once it exists.
   return (
-    <View testID="tab-bar" style={{ height: geometry.rowHeight + insets.bottom }}>
-      <View
-        testID="tab-bar-panel"
-        style={[
-          styles.panel,
-          {
-            top: geometry.panelTop,
-            backgroundColor: vn.surface,
-            borderTopColor: vn.divider,
-          },
-        ]}
-      />
-      <View testID="tab-bar-row" style={[styles.row, { height: geometry.rowHeight }]}>
-        {tabList(gated, withAi).map((tab) =>
-          tab.index === AI_BRANCH ? (
-            <_AiTabItem
-              key={tab.index}
-              selected={current === AI_BRANCH}
-              onTap={() => tap(tab.index)}
-            />
-          ) : (
-            <_TabItem
-              key={tab.index}
-              testID={`tab-${tab.index}`}
-              label={tab.label}
-              icon={tab.icon}
-              selected={current === tab.index}
-              dot={tab.index === LIVE_BRANCH}
-              paddingTop={geometry.cellPaddingTop}
-              onTap={() => tap(tab.index)}
-            />
-          ),
-        )}
+    <View>
+      <MiniPlayerBar safeArea={false} />
+      <View testID="tab-bar" style={{ height: geometry.rowHeight + insets.bottom }}>
+        <View
+          testID="tab-bar-panel"
+          style={[
+            styles.panel,
+            {
+              top: geometry.panelTop,
+              backgroundColor: vn.surface,
+              borderTopColor: vn.divider,
+            },
+          ]}
+        />
+        <View testID="tab-bar-row" style={[styles.row, { height: geometry.rowHeight }]}>
+          {tabList(gated, withAi).map((tab) =>
+            tab.index === AI_BRANCH ? (
+              <_AiTabItem
+                key={tab.index}
+                selected={current === AI_BRANCH}
+                onTap={() => tap(tab.index)}
+              />
+            ) : (
+              <_TabItem
+                key={tab.index}
+                testID={`tab-${tab.index}`}
+                label={tab.label}
+                icon={tab.icon}
+                selected={current === tab.index}
+                dot={tab.index === LIVE_BRANCH}
+                paddingTop={geometry.cellPaddingTop}
+                onTap={() => tap(tab.index)}
+              />
+            ),
+          )}
+        </View>
       </View>
     </View>
   );

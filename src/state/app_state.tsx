@@ -80,6 +80,14 @@ export function useDownloads(): Downloads {
   return useRootObjects().downloads;
 }
 
+/**
+ * The app's audio player for views that may also be shown without the app objects (the shell's
+ * and the page frame's mini player in a bare navigator); undefined there.
+ */
+export function useAudioIfProvided(): AudioController | undefined {
+  return useContext(AppObjectsContext)?.audio;
+}
+
 /** The app's one audio player, created the first time a view asks for it. */
 export function useAudio(): AudioController {
   return useRootObjects().audio;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useVn } from '../core/theme';
+import { MiniPlayerBar } from './mini_player/mini_player';
 import { VnAppBar } from './vn_app_bar';
 
 /** Props of `PageScaffold`. */
@@ -17,8 +18,8 @@ export interface PageScaffoldProps {
 }
 
 /**
- * The frame of a pushed page: the app bar on top and the body below it. The mini player joins
- * the bottom of this frame once it exists; players and the AI screen build their own frame.
+ * The frame of a pushed page: the app bar on top, the body below it and the mini player at the
+ * bottom while a track is current; players and the AI screen build their own frame.
  */
 export function PageScaffold({
   title,
@@ -33,6 +34,7 @@ export function PageScaffold({
     <View testID={testID} style={[styles.page, { backgroundColor: vn.background }]}>
       <VnAppBar title={title} titleView={titleView} actions={actions} back={back} />
       <View style={styles.body}>{body}</View>
+      <MiniPlayerBar safeArea />
     </View>
   );
 }

@@ -21,12 +21,15 @@ export type PlayerSymbolName =
   | 'swapVert'
   | 'fullscreen'
   | 'fullscreenExit'
-  | 'more';
+  | 'more'
+  | 'speaker';
 
 interface Drawing {
   readonly d: readonly string[];
   /** Filled shapes; else stroked lines. */
   readonly fill?: boolean;
+  /** Lines stroked over the filled shapes. */
+  readonly lines?: readonly string[];
 }
 
 // Drawn for a 24 unit box.
@@ -62,6 +65,11 @@ const DRAWINGS: Record<PlayerSymbolName, Drawing> = {
   fullscreen: { d: ['M4 9V4h5', 'M15 4h5v5', 'M20 15v5h-5', 'M9 20H4v-5'] },
   fullscreenExit: { d: ['M9 4v5H4', 'M20 9h-5V4', 'M15 20v-5h5', 'M4 15h5v5'] },
   more: { d: ['M12 5.5h.01', 'M12 12h.01', 'M12 18.5h.01'] },
+  speaker: {
+    d: ['M3.5 9.2h3.6L12 5.2v13.6l-4.9-4H3.5z'],
+    fill: true,
+    lines: ['M15.5 9a4.2 4.2 0 0 1 0 6', 'M18 6.5a7.7 7.7 0 0 1 0 11'],
+  },
 };
 
 /** Props of `PlayerSymbol`. */
@@ -99,6 +107,16 @@ export function PlayerSymbol({ name, size, color, mirrored = false }: PlayerSymb
             />
           ),
         )}
+        {(drawing.lines ?? []).map((d) => (
+          <Path
+            key={d}
+            d={d}
+            stroke={tint}
+            strokeWidth={1.8}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        ))}
       </Svg>
     </View>
   );
