@@ -37,6 +37,8 @@ export async function startUp(): Promise<AppStart> {
   const settings = new Settings();
   const library = new Library();
   const downloads = new Downloads();
+  // A gated run keeps no downloads: no records, no folder, no downloader.
+  if (!AppGate.gated) await downloads.init();
   return { settings, library, downloads, startLocation };
 }
 

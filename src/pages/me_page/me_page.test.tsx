@@ -6,7 +6,9 @@ import { setLocationHandler } from '../../core/navigator';
 import { Storage } from '../../core/storage';
 import { outsideLink } from '../../platform/outside_link/outside_link';
 import { AppObjectsProvider } from '../../state/app_state';
-import { Library } from '../../state/library';
+import { DownloadEntry, DownloadStatus, Downloads } from '../../state/downloads';
+import { EntryKind, Library } from '../../state/library';
+import { FakeDownloader, FakeFiles } from '../../test_support/fake_downloads';
 import { Settings } from '../../state/settings';
 import { LibraryScreen } from './library_page';
 import { MeScreen } from './me_page';
@@ -32,10 +34,14 @@ const HISTORY = [
   row('article:8', 'article', '學院新聞', '', '/article/8'),
 ];
 
-async function mount(ui: React.ReactElement, history: unknown[] = HISTORY) {
+async function mount(
+  ui: React.ReactElement,
+  history: unknown[] = HISTORY,
+  downloads = new Downloads({ downloader: new FakeDownloader(), files: new FakeFiles() }),
+) {
   Storage.writeJson('history', history);
   Storage.writeJson('favorites', []);
-  const objects = { settings: new Settings(), library: new Library() };
+  const objects = { settings: new Settings(), library: new Library(), downloads };
   render(<AppObjectsProvider value={objects}>{ui}</AppObjectsProvider>);
   // The cache row measures the cache once it is shown.
   await act(async () => {});
@@ -55,6 +61,34 @@ describe('MeScreen', () => {
     expect(screen.getByTestId('me-recent-0')).toHaveTextContent(/第5集/);
     // Without an episode the strip shows the title.
     expect(screen.getByTestId('me-recent-1')).toHaveTextContent(/學院新聞/);
+  });
+
+  it('counts the download records as they come and go', async () => {
+    const record = (id: string) =>
+      new DownloadEntry({
+        id,
+        format: 'mp3',
+        url: `https://m.example/${id}.mp3`,
+        title: id,
+        albumKey: 'lecture:1',
+        albumTitle: 'A',
+        albumImage: '',
+        kind: EntryKind.lecture,
+        route: '',
+        order: 0,
+        status: DownloadStatus.queued,
+        progress: 0,
+        size: 0,
+        createdAt: 0,
+      });
+    const downloads = new Downloads({ downloader: new FakeDownloader(), files: new FakeFiles() });
+    await downloads.init();
+    await mount(<MeScreen />, HISTORY, downloads);
+    expect(screen.getByTestId('me-count-downloads')).toHaveTextContent('0我的下載');
+    await act(() => downloads.enqueue([record('lecture:1'), record('lecture:2')]));
+    expect(screen.getByTestId('me-count-downloads')).toHaveTextContent('2我的下載');
+    await act(() => downloads.remove(downloads.entries[0]!));
+    expect(screen.getByTestId('me-count-downloads')).toHaveTextContent('1我的下載');
   });
 
   it('shows two counters and only articles while gated', async () => {

@@ -14,7 +14,7 @@ import { useTr } from '../../core/script_scope';
 import { useVn, useVnBrightness } from '../../core/theme';
 import { argb } from '../../core/theme_colors';
 import { UiText } from '../../core/ui_text';
-import { useLibrary, useSettings } from '../../state/app_state';
+import { useDownloads, useLibrary, useSettings } from '../../state/app_state';
 import { FONT_SIZES, type Settings, type ThemeMode } from '../../state/settings';
 import { touchArea, withOpacity } from '../../widgets/kit_style';
 import { KitSymbol } from '../../widgets/kit_symbols';
@@ -91,9 +91,9 @@ function Logo() {
   return <View style={[styles.logo, dark && styles.plate]}>{image}</View>;
 }
 
-// Gap: the download records are not kept yet; the counter shows 0 until they are.
+/** The number of download records; the counters redraw only when it changes. */
 function useDownloadCount(): number {
-  return 0;
+  return useSelect(useDownloads(), (d) => d.count);
 }
 
 function Counters() {

@@ -1,0 +1,110 @@
+import { EventStream } from '../core/observable';
+import type {
+  BackgroundDownloader,
+  DownloadFiles,
+  DownloadTask,
+  TaskRecord,
+  TaskStatus,
+  TaskUpdate,
+} from '../platform/downloader/index';
+
+/** The documents directory of the fake folder. */
+export const DOCS = 'file:///data/app/files';
+
+/** A downloader that records its calls and whose answers a test sets. */
+export class FakeDownloader implements BackgroundDownloader {
+  readonly updates = new EventStream<TaskUpdate>();
+  readonly calls: string[] = [];
+  readonly records = new Map<string, TaskRecord>();
+  /** Which tasks enqueueAll takes. */
+  accept: (task: DownloadTask) => boolean = () => true;
+  pauseAnswer = true;
+  resumeAnswer = true;
+  /** Runs inside pause and resume, before they answer (what the downloader does meanwhile). */
+  during: (() => void) | undefined;
+
+  configure(): void {
+    this.calls.push('configure');
+  }
+  async start(): Promise<void> {
+    this.calls.push('start');
+  }
+  async enqueueAll(tasks: readonly DownloadTask[]): Promise<boolean[]> {
+    this.calls.push(`enqueue ${tasks.map((t) => t.taskId).join(',')}`);
+    return tasks.map((t) => {
+      const ok = this.accept(t);
+      if (ok)
+        this.records.set(t.taskId, {
+          task: t,
+          status: 'enqueued',
+          progress: 0,
+          expectedFileSize: 0,
+        });
+      return ok;
+    });
+  }
+  async pause(task: DownloadTask): Promise<boolean> {
+    this.calls.push(`pause ${task.taskId}`);
+    this.during?.();
+    return this.pauseAnswer;
+  }
+  async resume(task: DownloadTask): Promise<boolean> {
+    this.calls.push(`resume ${task.taskId}`);
+    this.during?.();
+    return this.resumeAnswer;
+  }
+  async cancel(ids: readonly string[]): Promise<void> {
+    this.calls.push(`cancel ${ids.join(',')}`);
+  }
+  async record(id: string): Promise<TaskRecord | undefined> {
+    return this.records.get(id);
+  }
+  async deleteRecords(ids: readonly string[]): Promise<void> {
+    this.calls.push(`delete ${ids.join(',')}`);
+  }
+  status(taskId: string, status: TaskStatus): void {
+    this.updates.emit({ kind: 'status', task: this._task(taskId), status });
+  }
+  progress(taskId: string, progress: number, expectedFileSize = 0): void {
+    this.updates.emit({ kind: 'progress', task: this._task(taskId), progress, expectedFileSize });
+  }
+  private _task(taskId: string): DownloadTask {
+    return (
+      this.records.get(taskId)?.task ?? {
+        taskId,
+        url: 'https://m.example/x.mp3',
+        filename: 'x.mp3',
+        directory: 'downloads',
+        group: 'media',
+        allowPause: true,
+        retries: 2,
+      }
+    );
+  }
+}
+
+/** A download folder in memory: paths and sizes. */
+export class FakeFiles implements DownloadFiles {
+  readonly present = new Map<string, number>();
+  readonly removed: string[] = [];
+  documentsFails = false;
+  async documentsDir(): Promise<string> {
+    if (this.documentsFails) throw new Error('no documents');
+    return DOCS;
+  }
+  exists(path: string): boolean {
+    return this.present.has(path);
+  }
+  async remove(path: string): Promise<void> {
+    this.removed.push(path);
+    this.present.delete(path);
+  }
+  async list(dir: string) {
+    return [...this.present]
+      .filter(([path]) => path.startsWith(`${dir}/`) && !path.slice(dir.length + 1).includes('/'))
+      .map(([path, size]) => ({ name: path.slice(dir.length + 1), size }));
+  }
+  async playable(path: string) {
+    return { url: path, release: () => undefined };
+  }
+}
