@@ -1,4 +1,6 @@
 import { parseAddress } from '../../core/address';
+import { downloaderPlatform } from '../downloader/downloader';
+import { opfsPath } from '../downloader/opfs_engine';
 import {
   PlayerError,
   type AudioPlatform,
@@ -57,11 +59,17 @@ export class WebAudioBackend implements TrackBackend {
   private _live = false;
   private _hls: HlsInstance | undefined;
   private _cancelWait: ((reason: Error) => void) | undefined;
+  /** Gives back the object address of the downloaded file loaded now. */
+  private _releaseFile: (() => void) | undefined;
   private readonly _unlisten: (() => void)[] = [];
 
   constructor(
     readonly element: HTMLAudioElement,
     private readonly _loadHls: () => Promise<HlsClass> = loadHlsJs,
+    /** A downloaded file as an address the element can load. */
+    private readonly _openFile: (
+      path: string,
+    ) => Promise<{ url: string; release(): void }> = downloaderPlatform.files.playable,
   ) {
     element.preload = 'auto';
     element.preservesPitch = true;
@@ -143,6 +151,23 @@ export class WebAudioBackend implements TrackBackend {
       } else {
         throw new PlayerError('HLS is not supported here');
       }
+    } else if (opfsPath(source.uri)) {
+      // A downloaded file lives in the origin private file system, which the element reaches
+      // only through an object address.
+      let file: { url: string; release(): void };
+      try {
+        file = await this._openFile(source.uri);
+      } catch (error) {
+        throw new PlayerError(`no downloaded file: ${String(error)}`);
+      }
+      if (token !== this._token) {
+        file.release();
+        return;
+      }
+      this._releaseFile = () => file.release();
+      const ready = this._waitForMetadata();
+      el.src = file.url;
+      await ready;
     } else {
       const ready = this._waitForMetadata();
       el.src = source.uri;
@@ -224,6 +249,8 @@ export class WebAudioBackend implements TrackBackend {
       el.removeAttribute('src');
       el.load();
     }
+    this._releaseFile?.();
+    this._releaseFile = undefined;
   }
 
   private _errorText(): string {

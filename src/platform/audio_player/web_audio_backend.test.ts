@@ -64,9 +64,19 @@ const source = (uri: string): PlayerSource => ({
   item: { id: uri, title: 't', album: 'a', artist: 'r' },
 });
 
+/** Downloaded files handed out as object addresses, and those given back. */
+const objectUrls = { opened: [] as string[], released: [] as string[] };
+
+async function openFile(path: string) {
+  if (path.includes('missing')) throw new Error('NotFoundError');
+  const url = `blob:https://app.test/${objectUrls.opened.length}`;
+  objectUrls.opened.push(url);
+  return { url, release: () => objectUrls.released.push(url) };
+}
+
 function setup(hls?: () => Promise<HlsClass>) {
   const element = new FakeAudioElement();
-  const backend = new WebAudioBackend(element as unknown as HTMLAudioElement, hls);
+  const backend = new WebAudioBackend(element as unknown as HTMLAudioElement, hls, openFile);
   const events: string[] = [];
   const listener: TrackBackendListener = {
     onPlaying: (p) => events.push(`playing ${p}`),
@@ -142,6 +152,22 @@ describe('WebAudioBackend', () => {
     await second;
     expect(events).toEqual(['ended']);
     expect(element.src).toBe('https://m.test/c.mp3');
+  });
+
+  it('plays a downloaded file through an object address, given back when it unloads', async () => {
+    objectUrls.opened.length = 0;
+    objectUrls.released.length = 0;
+    const { element, backend } = setup();
+    await backend.load(source('/opfs/downloads/lecture_12-17-01.mp3'), 0);
+    expect(element.src).toBe('blob:https://app.test/0');
+    await backend.load(source('https://m.test/a.mp3'), 0);
+    expect(objectUrls.released).toEqual(['blob:https://app.test/0']);
+    await expect(backend.load(source('/opfs/downloads/missing.mp3'), 0)).rejects.toThrow(
+      'no downloaded file',
+    );
+    // Not a downloaded file: loaded as the address it is.
+    await backend.load(source('/opfs/downloads/../x.mp3'), 0);
+    expect(objectUrls.opened).toHaveLength(1);
   });
 
   it('plays HLS through hls.js, loaded only when an HLS source comes', async () => {
