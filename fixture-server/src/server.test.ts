@@ -83,3 +83,60 @@ describe('a fault without a body', () => {
     expect(JSON.parse(answer.body)).toEqual({ code: -1, message });
   });
 });
+
+/** GETs a media path with an optional Range, counting the bytes and the time they took. */
+function getRange(
+  rawPath: string,
+  range?: string,
+): Promise<{ status: number; contentRange: string | undefined; bytes: number; ms: number }> {
+  const { port } = fixture.origins[0]!;
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: rawPath,
+        method: 'GET',
+        rejectUnauthorized: false,
+        headers: range ? { Range: range } : {},
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            contentRange: res.headers['content-range'],
+            bytes,
+            ms: Date.now() - started,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('media for downloads', () => {
+  it.each([
+    ['/media/mp3/12-17-02.mp3', 'bytes=16000-', 206, 'bytes 16000-16424/16425', 425],
+    ['/media/norange/mp3/12-17-02.mp3', 'bytes=16000-', 200, undefined, 16425],
+    ['/media/mp3/12-17-02.mp3', 'bytes=20000-', 416, 'bytes */16425', 0],
+  ])('%s with %s answers %i', async (p, range, status, contentRange, bytes) => {
+    expect(await getRange(p, range)).toMatchObject({ status, contentRange, bytes });
+  });
+
+  it('drips a file slowly, Range and all', async () => {
+    const answer = await getRange('/media/drip/mp3/12-17-02.mp3', 'bytes=4425-');
+    expect(answer).toMatchObject({ status: 206, bytes: 12000 });
+    // 12 000 bytes at 40 000 a second, in chunks of a tenth of a second.
+    expect(answer.ms).toBeGreaterThanOrEqual(180);
+  });
+
+  it('serves the large file made at start', async () => {
+    const answer = await getRange('/media/large/large.mp4', 'bytes=52428700-');
+    expect(answer).toMatchObject({ status: 206, contentRange: 'bytes 52428700-52428799/52428800' });
+  }, 30000);
+});

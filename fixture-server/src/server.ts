@@ -9,6 +9,7 @@ import selfsigned from 'selfsigned';
 import { controls } from './controls';
 import { allEndpoints } from './endpoints';
 import { publishedConfig } from './endpoints/app_version';
+import { generatedMedia } from './generated_media';
 import { mediaAnswer } from './media';
 import { findRoute } from './routes';
 import { FixtureState, type OriginInfo } from './state';
@@ -60,6 +61,8 @@ export async function startFixture(options: FixtureOptions): Promise<RunningFixt
       },
     ],
   });
+  // The large download file is made now, so the first request for it does not wait.
+  void generatedMedia();
   const servers: https.Server[] = [];
   const sockets = new Set<Socket>();
   const origins: OriginInfo[] = [];
@@ -238,7 +241,8 @@ async function handle(
         return;
       }
       if (media.delayMs) await new Promise((r) => setTimeout(r, media.delayMs));
-      if (await sendFile(req, res, MEDIA_ROOT, media.file, CORS)) return;
+      const root = media.generated ? await generatedMedia() : MEDIA_ROOT;
+      if (await sendFile(req, res, root, media.file, CORS, media)) return;
     } else if (pathname.startsWith('/static/')) {
       if (await sendFile(req, res, SITE_ROOT, pathname, CORS)) return;
     } else if (webRoot) {

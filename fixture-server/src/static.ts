@@ -27,6 +27,31 @@ function inside(root: string, requestPath: string): string | undefined {
   return target === root || target.startsWith(root + path.sep) ? target : undefined;
 }
 
+/** How a file is sent: at a limited rate, or whole whatever Range asks. */
+export interface SendOptions {
+  readonly bytesPerSecond?: number;
+  readonly ignoreRange?: boolean;
+}
+
+/** Pipes a file stream to the answer, at most `bytesPerSecond` when given. */
+function pipe(
+  stream: NodeJS.ReadableStream & { destroy(): void },
+  res: ServerResponse,
+  rate?: number,
+) {
+  if (!rate) {
+    stream.pipe(res);
+    return;
+  }
+  res.on('close', () => stream.destroy());
+  stream.on('data', (chunk: Buffer) => {
+    stream.pause();
+    res.write(chunk);
+    setTimeout(() => stream.resume(), (chunk.length / rate) * 1000);
+  });
+  stream.on('end', () => res.end());
+}
+
 /**
  * Sends a file below root with Range support (a single "bytes=a-b" range answers 206 with
  * Content-Range). Returns false when no such file exists.
@@ -37,6 +62,7 @@ export async function sendFile(
   root: string,
   requestPath: string,
   extraHeaders: Record<string, string>,
+  options: SendOptions = {},
 ): Promise<boolean> {
   const file = inside(path.resolve(root), requestPath);
   if (!file) return false;
@@ -54,7 +80,12 @@ export async function sendFile(
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
   };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  const rate = options.bytesPerSecond;
+  // Chunks of a tenth of a second, so a slow answer still arrives in steps.
+  const chunk = rate ? { highWaterMark: Math.max(1024, Math.floor(rate / 10)) } : {};
+  const range = options.ignoreRange
+    ? null
+    : /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
   if (range && (range[1] !== '' || range[2] !== '')) {
     const size = stat.size;
     let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
@@ -72,11 +103,11 @@ export async function sendFile(
       'Content-Length': String(end - start + 1),
     });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file, { start, end }).pipe(res);
+    else pipe(createReadStream(file, { start, end, ...chunk }), res, rate);
     return true;
   }
   res.writeHead(200, { ...headers, 'Content-Length': String(stat.size) });
   if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  else pipe(createReadStream(file, chunk), res, rate);
   return true;
 }
