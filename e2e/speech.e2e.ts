@@ -1,0 +1,255 @@
+// Read-aloud and voice input in Chromium against the fixture's speech service, on a harness page
+// (e2e/speech_harness) built for and served by this file's own fixture. Chromium's fake
+// microphone plays fixture-server/media/audio/question.wav.
+import * as fs from 'node:fs';
+import * as https from 'node:https';
+import * as path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { artifacts } from './support';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ROOT, exportWeb, freePort, startFixture } = require('../scripts/lib/web_build');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { launchOptions } = require('../scripts/lib/chromium');
+
+interface Fixture {
+  readonly origins: readonly { readonly url: string }[];
+  stop(): Promise<void>;
+}
+
+interface Run {
+  readonly title: string;
+  readonly src: string;
+  readonly owner: boolean;
+  readonly index: number;
+  readonly error: string;
+  readonly playing: boolean;
+  readonly elementSrc: string;
+}
+
+let server: Fixture;
+let origin = '';
+let browser: Browser;
+const outDir = path.join(ROOT, `.build/e2e-speech-${process.pid}`);
+const MICROPHONE = path.join(ROOT, 'fixture-server/media/audio/question.wav');
+
+beforeAll(async () => {
+  const port: number = await freePort();
+  await exportWeb({
+    outDir,
+    origin: `https://localhost:${port}`,
+    projectRoot: path.join(ROOT, 'e2e/speech_harness'),
+  });
+  server = await startFixture({ port, web: outDir });
+  origin = server.origins[0]!.url;
+  const options = launchOptions();
+  browser = await chromium.launch({
+    ...options,
+    args: [
+      ...options.args,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${MICROPHONE}`,
+    ],
+  });
+  fs.mkdirSync(artifacts, { recursive: true });
+}, 240000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+beforeEach(() => control('reset'));
+
+function control(name: string, body?: unknown, method = 'POST'): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      `${origin}/__fixture/${name}`,
+      { method, rejectUnauthorized: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          (res.statusCode ?? 500) >= 400
+            ? reject(new Error(`${name}: ${res.statusCode} ${text}`))
+            : resolve(text === '' ? null : JSON.parse(text)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+const scenario = (value: unknown) => control('set', { name: 'speech', value });
+
+async function requests(
+  prefix: string,
+): Promise<{ query: Record<string, string>; body: string }[]> {
+  const log = (await control(`log?path=${prefix}`, undefined, 'GET')) as {
+    requests: { query: Record<string, string>; body: string }[];
+  };
+  return log.requests;
+}
+
+async function open(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-TW',
+    permissions: ['microphone'],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(`${origin}/`);
+  await page
+    .getByTestId('speech-available')
+    .filter({ hasText: /^available$/ })
+    .waitFor({ timeout: 30000 });
+  return { context, page, errors };
+}
+
+// A text, not a function: Babel rewrites test functions with helpers the page lacks.
+const RUN = `(() => {
+  const h = window.harness;
+  return {
+    title: h.audio.current ? h.audio.current.title : '',
+    src: h.audio.current ? h.audio.current.src : '',
+    owner: h.speech.owner !== null,
+    index: h.speech.index,
+    error: h.speech.error || '',
+    playing: h.audio.playing,
+    elementSrc: h.element.currentSrc,
+  };
+})()`;
+
+const run = (page: Page) => page.evaluate(RUN) as Promise<Run>;
+
+describe('voice input', () => {
+  it('records a question from the microphone, which the fixture recognises into the question box', async () => {
+    const { context, page, errors } = await open();
+    await page.getByTestId('voice-record').click();
+    await page.getByTestId('voice-status').filter({ hasText: 'recording' }).waitFor();
+    await page.waitForTimeout(1500);
+    expect(Number(await page.getByTestId('voice-elapsed').textContent())).toBeGreaterThanOrEqual(
+      1000,
+    );
+    await page.getByTestId('voice-finish').click();
+    await page
+      .getByTestId('voice-status')
+      .filter({ hasText: /^idle$/ })
+      .waitFor();
+    expect(await page.getByTestId('question-box').inputValue()).toBe('何謂止觀？');
+    expect(await page.getByTestId('voice-message').textContent()).toBe('');
+    // The fixture accepted the upload's WAV header (16 kHz, mono, 16-bit) and heard sound in it.
+    const uploads = await requests('/ai/velmoran/asr');
+    expect(uploads.map((r) => r.query.lang)).toEqual(['zh-TW']);
+    await page.screenshot({ path: path.join(artifacts, 'speech_voice_input.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+
+  it('shows the recognition service’s refusal as the recording’s failure', async () => {
+    await scenario({ recognition: 503 });
+    const { context, page } = await open();
+    await page.getByTestId('voice-record').click();
+    await page.getByTestId('voice-status').filter({ hasText: 'recording' }).waitFor();
+    await page.waitForTimeout(500);
+    await page.getByTestId('voice-finish').click();
+    await page.getByTestId('voice-status').filter({ hasText: 'failed' }).waitFor();
+    expect(await page.getByTestId('voice-message').textContent()).toBe(
+      '語音識別暫不可用，請使用文字輸入',
+    );
+    await context.close();
+  }, 60000);
+});
+
+describe('read-aloud', () => {
+  it('plays the answer segment after segment through the page’s audio element', async () => {
+    const { context, page, errors } = await open();
+    await page.getByTestId('speech-read').click();
+    const titles: string[] = [];
+    const sources: string[] = [];
+    const deadline = Date.now() + 40000;
+    let state = await run(page);
+    while (Date.now() < deadline) {
+      state = await run(page);
+      if (state.playing && state.title !== titles.at(-1)) {
+        titles.push(state.title);
+        sources.push(state.elementSrc);
+      }
+      if (titles.length > 0 && !state.owner) break;
+      await page.waitForTimeout(100);
+    }
+    expect(titles).toEqual([
+      '清朗女聲 · 1/4',
+      '清朗女聲 · 2/4',
+      '清朗女聲 · 3/4',
+      '清朗女聲 · 4/4',
+    ]);
+    // Each segment is a file of its own, played from a blob address of this page.
+    expect(new Set(sources).size).toBe(4);
+    for (const src of sources) expect(src.startsWith(`blob:${origin}/`)).toBe(true);
+    expect([state.owner, state.error, state.title]).toEqual([false, '', '']);
+    const texts = (await requests('/ai/velmoran/speech/synthesize')).map(
+      (r) => (JSON.parse(r.body) as { text: string }).text,
+    );
+    expect(texts).toEqual([
+      '止觀是天台修行的兩大法門',
+      '：止是息滅妄念，',
+      '觀是照見實相。',
+      '二者相輔相成。',
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+
+  it('stops when another track is played, which plays on', async () => {
+    await scenario({ receipt: 'processingOnce' });
+    const { context, page } = await open();
+    await page.getByTestId('speech-read').click();
+    await page.waitForFunction(
+      `window.harness.audio.playing && window.harness.audio.current.speech`,
+      undefined,
+      { timeout: 20000 },
+    );
+    await page.screenshot({ path: path.join(artifacts, 'speech_reading.png') });
+    await page.getByTestId('play-track').click();
+    await page.waitForFunction(
+      `window.harness.audio.playing && !window.harness.audio.current.speech`,
+      undefined,
+      { timeout: 20000 },
+    );
+    const state = await run(page);
+    expect([state.owner, state.error, state.title]).toEqual([false, '', '第2集']);
+    expect(state.elementSrc).toBe(`${origin}/media/mp3/12/12-17/12-17-02.mp3`);
+    expect(await page.getByTestId('speech-run').textContent()).toBe('none');
+    await context.close();
+  }, 60000);
+
+  it.each<[string, unknown, string]>([
+    ['a receipt whose digest differs', { receipt: 'wrongHash' }, '語音資料校驗失敗，請重試'],
+    ['MP3 bytes sent for the WAV voice', { synthesis: 'mislabelled' }, '語音服務未返回有效音訊'],
+  ])(
+    'fails on %s and offers the failure to the answer',
+    async (_name, value, message) => {
+      await scenario(value);
+      const { context, page } = await open();
+      await page.getByTestId('speech-read').click();
+      await page
+        .getByTestId('speech-error')
+        .filter({ hasText: message })
+        .waitFor({ timeout: 20000 });
+      const state = await run(page);
+      expect([state.owner, state.title]).toEqual([false, '']);
+      await context.close();
+    },
+    60000,
+  );
+});
