@@ -27,4 +27,10 @@ module.exports = [
     what: 'the playback notification channel named "音頻播放"',
     pattern: /NotificationChannel\(\s*"expo_audio_channel",\s*"音頻播放"/,
   },
+  {
+    feature: 'voice input',
+    file: 'manifest',
+    what: "the microphone permission (granted by expo-audio's plugin)",
+    pattern: /<uses-permission android:name="android\.permission\.RECORD_AUDIO"\s*\/>/,
+  },
 ];
