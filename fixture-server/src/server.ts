@@ -240,6 +240,14 @@ async function handle(
         send(res, { status: media.status, body: 'failing source' });
         return;
       }
+      if ('text' in media) {
+        send(res, {
+          status: 200,
+          body: media.text,
+          headers: { 'Content-Type': media.contentType, 'Cache-Control': 'no-store' },
+        });
+        return;
+      }
       if (media.delayMs) await new Promise((r) => setTimeout(r, media.delayMs));
       const root = media.generated ? await generatedMedia() : MEDIA_ROOT;
       if (await sendFile(req, res, root, media.file, CORS, media)) return;

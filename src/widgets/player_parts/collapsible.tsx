@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
@@ -37,12 +37,10 @@ export function Collapsible({ children, enabled, maxHeight, fadeTo }: Collapsibl
           {children}
           <View pointerEvents="none" style={styles.fade}>
             <Svg width="100%" height="100%" preserveAspectRatio="none">
-              <Defs>
-                <LinearGradient id="fold" x1="0" y1="0" x2="0" y2="1">
-                  <Stop offset="0" stopColor={fade} stopOpacity={0} />
-                  <Stop offset="1" stopColor={fade} stopOpacity={1} />
-                </LinearGradient>
-              </Defs>
+              <LinearGradient id="fold" x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor={fade} stopOpacity={0} />
+                <Stop offset="1" stopColor={fade} stopOpacity={1} />
+              </LinearGradient>
               <Rect x="0" y="0" width="100%" height="100%" fill="url(#fold)" />
             </Svg>
           </View>
