@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { ArticleDetailScreen } from '../pages/article_detail_page/article_detail_page';
+import { DownloadAlbumScreen } from '../pages/downloads_page/download_album_screen';
+import { DownloadsScreen } from '../pages/downloads_page/downloads_screen';
+import { OfflineVideoScreen } from '../pages/downloads_page/offline_video_screen';
 import { ExploreScreen } from '../pages/info_pages/explore_page';
 import { MessageScreen } from '../pages/info_pages/message_page';
 import { StaticPageScreen } from '../pages/info_pages/static_page';
@@ -63,9 +66,9 @@ export const screens: Registry = {
   RadioAlbumScreen: placeholder('RadioAlbumScreen', '電台'),
   SearchScreen: placeholder('SearchScreen', '搜索'),
   LibraryScreen,
-  DownloadsScreen: placeholder('DownloadsScreen', '我的下載'),
-  DownloadAlbumScreen: placeholder('DownloadAlbumScreen', '我的下載'),
-  OfflineVideoScreen: placeholder('OfflineVideoScreen', '我的下載'),
+  DownloadsScreen,
+  DownloadAlbumScreen,
+  OfflineVideoScreen,
   StaticPageScreen,
   MessageScreen,
   LegacyPlayerScreen,

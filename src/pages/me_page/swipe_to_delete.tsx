@@ -37,6 +37,8 @@ export interface SwipeToDeleteProps {
   readonly children: ReactNode;
   /** Called once, after the row has slid out and its gap has closed. */
   readonly onDelete: () => void;
+  /** Asked when a swipe ends; the row goes only on yes, else it springs back. */
+  readonly confirm?: () => Promise<boolean>;
   readonly testID?: string;
 }
 
@@ -51,11 +53,22 @@ class SwipeState {
   private closing = false;
   private onDelete: () => void = () => {};
   private onClosing: () => void = () => {};
+  private confirm: (() => Promise<boolean>) | undefined;
 
   /** The latest callbacks of the view. */
-  bind(onDelete: () => void, onClosing: () => void): void {
+  bind(onDelete: () => void, onClosing: () => void, confirm?: () => Promise<boolean>): void {
     this.onDelete = onDelete;
     this.onClosing = onClosing;
+    this.confirm = confirm;
+  }
+
+  /** A finished swipe: the row goes, once confirmed when the view asks for that. */
+  private decide(): void {
+    if (!this.confirm) {
+      this.remove();
+      return;
+    }
+    void this.confirm().then((yes) => (yes ? this.remove() : this.settle()));
   }
 
   /** The row's laid-out size; its height is kept only until it starts closing. */
@@ -112,7 +125,7 @@ class SwipeState {
       this.endDrag();
       const far = -g.dx > this.width * DISMISS_SHARE;
       const fling = g.vx < -FLING_SPEED && g.dx < 0;
-      if (far || fling) this.remove();
+      if (far || fling) this.decide();
       else this.settle();
     },
     onPanResponderTerminate: () => {
@@ -126,12 +139,15 @@ class SwipeState {
  * A row that is removed by swiping it from the end to the start: "刪除" shows on the danger
  * colour behind it, the row slides out over 200 ms and its gap closes over 300 ms.
  */
-export function SwipeToDelete({ children, onDelete, testID }: SwipeToDeleteProps) {
+export function SwipeToDelete({ children, onDelete, confirm, testID }: SwipeToDeleteProps) {
   const vn = useVn();
   const [swipe] = useState(() => new SwipeState());
   const [closing, setClosing] = useState(false);
   const [measured, setMeasured] = useState(0);
-  useEffect(() => swipe.bind(onDelete, () => setClosing(true)), [swipe, onDelete]);
+  useEffect(
+    () => swipe.bind(onDelete, () => setClosing(true), confirm),
+    [swipe, onDelete, confirm],
+  );
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
