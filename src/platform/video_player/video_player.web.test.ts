@@ -114,6 +114,28 @@ describe('the web video player', () => {
     await expect(video.initialize()).rejects.toBeInstanceOf(VideoLoadError);
   });
 
+  it('shows a downloaded file through an object address, given back on disposal', async () => {
+    const element = new FakeVideoElement();
+    const released: string[] = [];
+    const openFile = async (path: string) => {
+      if (path.includes('missing')) throw new Error('NotFoundError');
+      return { url: `blob:${path}`, release: () => released.push(path) };
+    };
+    const video = new WebVideoPlayer(
+      { uri: 'file:///opfs/downloads/lecture_1.mp4', hls: false, live: false },
+      { element: element as unknown as HTMLVideoElement, openFile },
+    );
+    await video.initialize();
+    expect(element.src).toBe('blob:/opfs/downloads/lecture_1.mp4');
+    video.dispose();
+    expect(released).toEqual(['/opfs/downloads/lecture_1.mp4']);
+    const gone = new WebVideoPlayer(
+      { uri: 'file:///opfs/downloads/missing.mp4', hls: false, live: false },
+      { element: new FakeVideoElement() as unknown as HTMLVideoElement, openFile },
+    );
+    await expect(gone.initialize()).rejects.toBeInstanceOf(VideoLoadError);
+  });
+
   it('rejects when hls.js reports a fatal error while loading', async () => {
     const { video } = player('https://m.test/a.m3u8', true, true, 'manifestLoadError');
     await expect(video.initialize()).rejects.toThrow('HLS: manifestLoadError');

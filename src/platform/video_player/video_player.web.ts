@@ -1,4 +1,6 @@
 import { loadHlsJs, type HlsClass, type HlsInstance } from '../audio_player/audio_player.web';
+import { downloaderPlatform } from '../downloader/downloader';
+import { opfsPath } from '../downloader/opfs_engine';
 import {
   VideoLoadError,
   type VideoPlatform,
@@ -40,12 +42,21 @@ export class WebVideoPlayer implements VideoPlayer {
   private readonly _unlisten: (() => void)[] = [];
 
   private readonly _loadHls: () => Promise<HlsClass>;
+  private readonly _openFile: (path: string) => Promise<{ url: string; release(): void }>;
+  /** Gives back the object address of the downloaded file shown. */
+  private _releaseFile: (() => void) | undefined;
 
   constructor(
     private readonly _source: VideoSource,
-    options: { loadHls?: () => Promise<HlsClass>; element?: HTMLVideoElement } = {},
+    options: {
+      loadHls?: () => Promise<HlsClass>;
+      element?: HTMLVideoElement;
+      /** A downloaded file as an address the element can load. */
+      openFile?: (path: string) => Promise<{ url: string; release(): void }>;
+    } = {},
   ) {
     this._loadHls = options.loadHls ?? loadHlsJs;
+    this._openFile = options.openFile ?? downloaderPlatform.files.playable;
     const el = options.element ?? document.createElement('video');
     el.preload = 'auto';
     el.playsInline = true;
@@ -119,6 +130,23 @@ export class WebVideoPlayer implements VideoPlayer {
       } else {
         throw new VideoLoadError('HLS is not supported here');
       }
+    } else if (opfsPath(uri.replace(/^file:\/\//, ''))) {
+      // A downloaded file lives in the origin private file system, which the element reaches
+      // only through an object address.
+      let file: { url: string; release(): void };
+      try {
+        file = await this._openFile(uri.replace(/^file:\/\//, ''));
+      } catch (error) {
+        throw new VideoLoadError(`no downloaded file: ${String(error)}`);
+      }
+      this._releaseFile = () => file.release();
+      if (this._disposed) {
+        this._release();
+        throw new VideoLoadError('disposed');
+      }
+      const ready = this._metadata();
+      el.src = file.url;
+      await ready;
     } else {
       const ready = this._metadata();
       el.src = uri;
@@ -172,6 +200,12 @@ export class WebVideoPlayer implements VideoPlayer {
     el.removeAttribute('src');
     el.load();
     el.remove();
+    this._release();
+  }
+
+  private _release(): void {
+    this._releaseFile?.();
+    this._releaseFile = undefined;
   }
 
   private _on(type: string, handler: () => void): void {
