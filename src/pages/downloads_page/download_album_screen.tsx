@@ -116,7 +116,7 @@ export function DownloadAlbumScreen({ args }: ScreenProps<'DownloadAlbumScreen'>
       actions={actions}
       body={
         <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
-          <View style={styles.summary}>
+          <View style={styles.summary} testID="album-summary">
             <Text style={[styles.summaryText, { color: vn.textMuted }]}>{albumSummary(album)}</Text>
             <UiText
               text=" · 已完成的可離線播放"
