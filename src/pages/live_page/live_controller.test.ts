@@ -1,0 +1,422 @@
+/**
+ * @jest-environment <rootDir>/src/core/format.zone_env.ts
+ */
+import { LivePage, LiveSchedule } from '../../api/models';
+import { LanguageNotifier } from '../../core/language';
+import { LanguageState } from '../../core/language_state';
+import type { AudioTrack } from '../../state/audio_track';
+import {
+  LIVE_TICK_MS,
+  LiveController,
+  type LiveAudio,
+  type LiveVisibility,
+} from './live_controller';
+import { currentItem, dayChips } from './live_schedule_rules';
+
+const MIN = 60_000;
+/** 2026-03-10 10:00 local time (New York). */
+const T0 = new Date(2026, 2, 10, 10, 0).getTime();
+
+function prog(id: string, startMin: number, endMin: number, url = `/replay/${id}.m3u8`) {
+  return {
+    id,
+    title: `節目${id}`,
+    author: '澄明法師',
+    type: '講經',
+    start: 's',
+    end: 'e',
+    url,
+    startTimestamp: T0 + startMin * MIN,
+    endTimestamp: T0 + endMin * MIN,
+  };
+}
+
+function page(
+  channel: { id: number; type: string; stream?: string; cutStream?: string },
+  schedule: object[] = [],
+): LivePage {
+  return LivePage.fromJson({
+    channel: { title: `頻道${channel.id}`, stream: '', cutStream: '', ...channel },
+    channels: [channel],
+    schedule,
+  });
+}
+
+const CAROUSEL = { id: 2, type: 'carousel', stream: '/s2.m3u8', cutStream: '/cut2.m3u8' };
+const LIVE = { id: 1, type: 'live', stream: 'https://x/live1.m3u8' };
+
+class FakeAudio implements LiveAudio {
+  current: AudioTrack | undefined;
+  handoff = false;
+  playing = false;
+  positionSeconds = 0;
+  readonly calls: string[] = [];
+  pause = jest.fn(() => {
+    this.playing = false;
+  });
+  close = jest.fn(async () => {
+    this.current = undefined;
+    this.handoff = false;
+  });
+  playQueue = jest.fn(
+    async (
+      tracks: readonly AudioTrack[],
+      _i: number,
+      o?: { startAt?: number; handoff?: boolean },
+    ) => {
+      this.current = tracks[0];
+      this.handoff = o?.handoff ?? false;
+      this.playing = true;
+      this.positionSeconds = o?.startAt ?? 0;
+    },
+  );
+}
+
+interface Pending {
+  channel: number;
+  date: string;
+  resolve: (p: LivePage) => void;
+  reject: (e: unknown) => void;
+}
+
+function setup(channel = 2) {
+  const audio = new FakeAudio();
+  const nav: { value: LiveVisibility } = { value: { currentTab: 1, coveredBy: 0 } };
+  const pending: Pending[] = [];
+  const notifier = new LanguageNotifier();
+  const controller = new LiveController(channel, {
+    fetch: (c, date) =>
+      new Promise((resolve, reject) => pending.push({ channel: c, date, resolve, reject })),
+    audio: () => audio,
+    visibility: () => nav.value,
+    language: new LanguageState(notifier),
+  });
+  const answer = async (p: LivePage, i = pending.length - 1) => {
+    pending.splice(i, 1)[0]!.resolve(p);
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { controller, audio, nav, pending, answer, notifier };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('current programme', () => {
+  const cases: [string, object[], number, string | undefined][] = [
+    ['inside one', [prog('a', -30, 30)], 0, 'a'],
+    ['start is current', [prog('a', 0, 30)], 0, 'a'],
+    ['end is not', [prog('a', -30, 0), prog('b', 0, 30)], 0, 'b'],
+    ['same start: the first in the list', [prog('a', -10, 20), prog('b', -10, 20)], 0, 'a'],
+    ['overlap: the first in the list', [prog('a', -60, 30), prog('b', -10, 60)], 0, 'a'],
+    ['overlap, later one listed first', [prog('b', -10, 60), prog('a', -60, 30)], 0, 'b'],
+    ['in a gap', [prog('a', -60, -10), prog('b', 10, 60)], 0, undefined],
+    ['empty schedule', [], 0, undefined],
+    ['after the last', [prog('a', -60, -30)], 0, undefined],
+  ];
+  it.each(cases)('%s', (_name, schedule, atMin, id) => {
+    const list = schedule.map((p) => LiveSchedule.fromJson(p));
+    expect(currentItem(list, T0 + atMin * MIN)?.id).toBe(id);
+  });
+});
+
+describe('day bar', () => {
+  it('labels the seven days around today', () => {
+    const days = dayChips(new Date(2026, 2, 10, 10));
+    expect(days.map((d) => d.label)).toEqual([
+      '週六',
+      '週日',
+      '昨天',
+      '今天',
+      '明天',
+      '週四',
+      '週五',
+    ]);
+    expect(days[3]).toEqual({ date: '2026-03-10', label: '今天', short: '3/10' });
+  });
+
+  it.each([
+    // Daylight saving starts on 2026-03-08 (a 23-hour day) and ends on 2026-11-01 (25 hours).
+    ['just after midnight, after the spring change', new Date(2026, 2, 9, 0, 30)],
+    ['just before midnight, after the autumn change', new Date(2026, 10, 2, 23, 30)],
+    ['just after midnight, after the autumn change', new Date(2026, 10, 2, 0, 30)],
+    ['on the 25-hour day itself', new Date(2026, 10, 1, 23, 30)],
+  ])('counts calendar days %s', (_name, now) => {
+    const dates = dayChips(now).map((d) => d.date);
+    expect(new Set(dates).size).toBe(7);
+    for (let i = 1; i < 7; i++) {
+      const [y, m, d] = dates[i - 1]!.split('-').map(Number) as [number, number, number];
+      const next = new Date(y, m - 1, d + 1);
+      expect(dates[i]).toBe(
+        `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`,
+      );
+    }
+  });
+});
+
+describe('sources', () => {
+  it('plays a live channel at 0 under "live:" + id', async () => {
+    const { controller, answer } = setup(1);
+    controller.mount();
+    await answer(page(LIVE, [prog('a', -30, 30)]));
+    expect(controller.source).toEqual({ url: 'https://x/live1.m3u8', start: 0, key: 'live:1' });
+    expect(controller.liveForm).toBe(true);
+  });
+
+  it("plays today's programme from the clock's second, else the carousel, else the stream", async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL, [prog('a', -5, 30)]));
+    expect(controller.source?.key).toBe(`sched:2:${T0 - 5 * MIN}`);
+    expect(controller.source?.start).toBe(300);
+    expect(controller.source?.url).toMatch(/\/replay\/a\.m3u8$/);
+
+    const gap = setup();
+    gap.controller.mount();
+    await gap.answer(page(CAROUSEL, []));
+    expect(gap.controller.source?.key).toBe('cut:2');
+    expect(gap.controller.source?.url).toMatch(/\/cut2\.m3u8$/);
+
+    const noCut = setup(3);
+    noCut.controller.mount();
+    await noCut.answer(page({ id: 3, type: '', stream: '/s3.m3u8' }, []));
+    expect(noCut.controller.source?.key).toBe('cut:3');
+    expect(noCut.controller.source?.url).toMatch(/\/s3\.m3u8$/);
+  });
+
+  it('has no source for a channel without any address', async () => {
+    const { controller, answer } = setup(4);
+    controller.mount();
+    await answer(page({ id: 4, type: 'LIVE' }, []));
+    expect(controller.source).toBeUndefined();
+    expect(controller.loading).toBe(false);
+  });
+
+  it('moves to the next programme on the tick, then to the carousel', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL, [prog('a', -10, 5), prog('b', 5, 12)]));
+    expect(controller.source?.key).toBe(`sched:2:${T0 - 10 * MIN}`);
+    jest.advanceTimersByTime(5 * MIN);
+    expect(controller.source?.key).toBe(`sched:2:${T0 + 5 * MIN}`);
+    expect(controller.source?.start).toBe(0);
+    jest.advanceTimersByTime(7 * MIN);
+    expect(controller.source?.key).toBe('cut:2');
+  });
+
+  it('drops a failed first load into the error and keeps the page on a failed reload', async () => {
+    const { controller, pending, answer } = setup();
+    controller.mount();
+    pending.pop()!.reject(new Error('x'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(controller.error).toBe('加載失敗');
+    expect(controller.loading).toBe(false);
+    void controller.load();
+    await answer(page(CAROUSEL));
+    void controller.refresh();
+    expect(controller.loading).toBe(false);
+    pending.pop()!.reject(new Error('x'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(controller.page).toBeDefined();
+  });
+});
+
+describe('replays and days', () => {
+  it('replays a past programme and goes back to live', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    const past = prog('p', -60, -30);
+    await answer(page(CAROUSEL, [past, prog('a', -5, 30), prog('f', 30, 60)]));
+    const [p, a, f] = controller.page!.schedule as [LiveSchedule, LiveSchedule, LiveSchedule];
+    expect(controller.onItem(f)).toBe(false);
+    expect(controller.replay).toBeUndefined();
+    expect(controller.onItem(p)).toBe(true);
+    expect(controller.source).toMatchObject({ key: `replay:p${past.startTimestamp}`, start: 0 });
+    expect(controller.showBackToLive).toBe(true);
+    // The tick leaves a replay alone.
+    jest.advanceTimersByTime(LIVE_TICK_MS);
+    expect(controller.source?.key).toMatch(/^replay:/);
+    controller.onItem(a);
+    expect(controller.replay).toBeUndefined();
+    expect(controller.source?.key).toBe(`sched:2:${T0 - 5 * MIN}`);
+  });
+
+  it('an ended replay goes back to what the clock gives', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL, [prog('p', -60, -30), prog('a', -5, 30)]));
+    controller.onItem(controller.page!.schedule[0]!);
+    controller.onEnded();
+    expect(controller.replay).toBeUndefined();
+    expect(controller.source?.key).toBe(`sched:2:${T0 - 5 * MIN}`);
+  });
+
+  it('keeps the source on another day and reloads today from "回到直播"', async () => {
+    const { controller, answer, pending } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL, [prog('a', -5, 30)]));
+    const key = controller.source?.key;
+    controller.selectDate('2026-03-09');
+    expect(pending[0]!.date).toBe('2026-03-09');
+    await answer(page(CAROUSEL, [prog('y', -24 * 60, -23 * 60)]));
+    expect(controller.source?.key).toBe(key);
+    expect(controller.nowPlaying).toBeUndefined();
+    expect(controller.showBackToLive).toBe(true);
+    controller.backToLive();
+    expect(controller.date).toBe('2026-03-10');
+    expect(pending[0]!.date).toBe('2026-03-10');
+  });
+
+  it('a route to another channel switches it and resets the day', async () => {
+    const { controller, answer, pending } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL));
+    controller.selectDate('2026-03-08');
+    await answer(page(CAROUSEL));
+    controller.routeChannel(2);
+    expect(pending).toHaveLength(0);
+    controller.routeChannel(1);
+    expect(controller.date).toBe('2026-03-10');
+    expect(controller.source).toBeUndefined();
+    expect(pending[0]).toMatchObject({ channel: 1, date: '2026-03-10' });
+  });
+});
+
+describe('late answers', () => {
+  it('drops an answer for a channel no longer shown', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    controller.selectChannel(1);
+    // The answer for channel 2 arrives after the one for channel 1.
+    await answer(page(LIVE), 1);
+    await answer(page(CAROUSEL), 0);
+    expect(controller.page?.channel.id).toBe(1);
+    expect(controller.source?.key).toBe('live:1');
+  });
+
+  it('drops an answer for a day no longer shown', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL, [prog('a', -5, 30)]));
+    controller.selectDate('2026-03-09');
+    controller.selectDate('2026-03-08');
+    await answer(page(CAROUSEL, [prog('eight', -48 * 60, -47 * 60)]), 1);
+    await answer(page(CAROUSEL, [prog('nine', -24 * 60, -23 * 60)]), 0);
+    expect(controller.page?.schedule[0]?.id).toBe('eight');
+  });
+
+  it('drops an answer of another language', async () => {
+    const { controller, answer, notifier } = setup();
+    controller.mount();
+    notifier.value = 'zh-CN';
+    await answer(page(CAROUSEL), 0);
+    expect(controller.page).toBeUndefined();
+  });
+});
+
+describe('hand-off', () => {
+  async function playing(channel = CAROUSEL, schedule = [prog('a', -5, 30)]) {
+    const s = setup(channel.id);
+    s.controller.mount();
+    await s.answer(page(channel, schedule));
+    s.controller.onVisibility();
+    return s;
+  }
+
+  it('a source change never hands off; hiding the tab does', async () => {
+    const { controller, audio, nav } = await playing(CAROUSEL, [
+      prog('a', -5, 1),
+      prog('b', 1, 30),
+    ]);
+    const first = controller.source!.key;
+    jest.advanceTimersByTime(MIN);
+    // The view of the old source goes away as the tick replaced it.
+    controller.handoffToAudio(60, first);
+    expect(audio.playQueue).not.toHaveBeenCalled();
+    nav.value = { currentTab: 0, coveredBy: 0 };
+    controller.onVisibility();
+    controller.handoffToAudio(12, controller.source!.key);
+    expect(audio.playQueue).toHaveBeenCalledTimes(1);
+    const [tracks, , options] = audio.playQueue.mock.calls[0]!;
+    expect(tracks[0]).toMatchObject({
+      id: `live:sched:2:${T0 + MIN}`,
+      title: '節目b',
+      subtitle: '頻道2 · 直播',
+      ephemeral: true,
+      live: false,
+      route: '/live?channel=2',
+    });
+    expect(options).toEqual({ startAt: 12, handoff: true });
+  });
+
+  it('a true live stream hands off at 0 and comes back at 0', async () => {
+    const { controller, audio, nav } = await playing(LIVE as typeof CAROUSEL);
+    nav.value = { currentTab: 0, coveredBy: 0 };
+    controller.onVisibility();
+    controller.handoffToAudio(99, 'live:1');
+    expect(audio.playQueue.mock.calls[0]![2]).toEqual({ startAt: 0, handoff: true });
+    expect(audio.current?.live).toBe(true);
+    nav.value = { currentTab: 1, coveredBy: 0 };
+    controller.onVisibility();
+    expect(audio.close).toHaveBeenCalled();
+    expect(controller.source).toEqual({ url: 'https://x/live1.m3u8', start: 0, key: 'live:1' });
+  });
+
+  it('a scheduled programme comes back at its current second', async () => {
+    const { controller, audio, nav } = await playing();
+    nav.value = { currentTab: 1, coveredBy: 1 };
+    controller.onVisibility();
+    controller.handoffToAudio(300, controller.source!.key);
+    jest.setSystemTime(T0 + 2 * MIN);
+    expect(controller.reclaimFromAudio()).toBe(7 * 60);
+    expect(audio.close).toHaveBeenCalled();
+    expect(controller.reclaimFromAudio()).toBeUndefined();
+  });
+
+  it('a replay comes back at the audio position', async () => {
+    const { controller, audio, nav } = await playing(CAROUSEL, [prog('p', -60, -30)]);
+    controller.onItem(controller.page!.schedule[0]!);
+    nav.value = { currentTab: 3, coveredBy: 0 };
+    controller.onVisibility();
+    controller.handoffToAudio(40, controller.source!.key);
+    audio.positionSeconds = 95;
+    nav.value = { currentTab: 1, coveredBy: 0 };
+    controller.onVisibility();
+    expect(audio.close).toHaveBeenCalled();
+    expect(controller.source).toMatchObject({ start: 95, key: `replay:p${T0 - 60 * MIN}` });
+  });
+
+  it('a hand-off track of another source is closed and the source computed anew', async () => {
+    const { controller, audio, nav } = await playing();
+    nav.value = { currentTab: 0, coveredBy: 0 };
+    controller.onVisibility();
+    controller.handoffToAudio(10, controller.source!.key);
+    audio.current = { ...audio.current!, id: 'live:cut:9' } as AudioTrack;
+    nav.value = { currentTab: 1, coveredBy: 0 };
+    controller.onVisibility();
+    expect(audio.close).toHaveBeenCalled();
+    expect(controller.source?.key).toBe(`sched:2:${T0 - 5 * MIN}`);
+  });
+
+  it('showing the tab pauses other audio', async () => {
+    const s = setup();
+    s.audio.playing = true;
+    s.controller.mount();
+    s.nav.value = { currentTab: 0, coveredBy: 0 };
+    s.controller.onVisibility();
+    expect(s.audio.pause).not.toHaveBeenCalled();
+    s.nav.value = { currentTab: 1, coveredBy: 0 };
+    s.controller.onVisibility();
+    expect(s.audio.pause).toHaveBeenCalledTimes(1);
+    // Staying visible does nothing more.
+    s.audio.playing = true;
+    s.controller.onVisibility();
+    expect(s.audio.pause).toHaveBeenCalledTimes(1);
+  });
+});
