@@ -1,0 +1,204 @@
+// The download manager, its web engine (fetch into the origin private file system) and the
+// download picker in Chromium against the fixture's media, driven on the harness page
+// (e2e/download_harness), which is built for and served by a fixture server of this file's own.
+import * as fs from 'node:fs';
+import * as https from 'node:https';
+import * as path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { artifacts, closeBrowser, getBrowser } from './support';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ROOT, exportWeb, freePort, startFixture } = require('../scripts/lib/web_build');
+
+interface Fixture {
+  readonly origins: readonly { readonly url: string }[];
+  stop(): Promise<void>;
+}
+
+interface RecordState {
+  status: string;
+  progress: number;
+  size: number;
+}
+
+let server: Fixture;
+let origin = '';
+const outDir = path.join(ROOT, `.build/e2e-downloads-${process.pid}`);
+
+beforeAll(async () => {
+  const port: number = await freePort();
+  await exportWeb({
+    outDir,
+    origin: `https://localhost:${port}`,
+    projectRoot: path.join(ROOT, 'e2e/download_harness'),
+  });
+  server = await startFixture({ port, web: outDir });
+  origin = server.origins[0]!.url;
+  fs.mkdirSync(artifacts, { recursive: true });
+}, 240000);
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+  fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+/** A control of this file's fixture server. */
+function control(name: string, body?: unknown, method = 'POST'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      `${origin}/__fixture/${name}`,
+      { method, rejectUnauthorized: false },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve());
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+  return page;
+}
+
+// Texts, not functions: Babel rewrites test functions with helpers the page lacks.
+const state = (page: Page, n: number) =>
+  page.evaluate(`harness.state(${n})`) as Promise<RecordState | undefined>;
+const until = (page: Page, n: number, condition: string, timeout = 20000) =>
+  page.waitForFunction(
+    `(() => { const s = harness.state(${n}); return s !== undefined && (${condition}); })()`,
+    undefined,
+    { timeout, polling: 50 },
+  );
+const file = (page: Page, n: number) =>
+  page.evaluate(`harness.file(${n})`) as Promise<{ size: number; sha: string }>;
+const source = (page: Page, url: string) =>
+  page.evaluate(`harness.source(${JSON.stringify(url)})`) as Promise<{ size: number; sha: string }>;
+const mp3 = (page: Page, n: number) => page.evaluate(`harness.mp3(${n})`) as Promise<string>;
+
+describe('downloads in Chromium', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeEach(async () => {
+    await control('reset');
+    context = await (
+      await getBrowser()
+    ).newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 390, height: 844 },
+    });
+    errors = [];
+    context.on('weberror', (error) => errors.push(String(error.error())));
+    page = await openPage(context);
+  });
+
+  afterEach(async () => {
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('downloads two lectures picked in the picker; one paused mid-file resumes to the same bytes', async () => {
+    // Episode 1 drips (about 4 seconds), episode 2 comes at once.
+    await page.evaluate(`harness.openPicker(12, 'lecture:12-17-01', { 1: 'drip/' })`);
+    await page.getByTestId('picker-cell-1').click();
+    await page.screenshot({ path: path.join(artifacts, 'download-picker.png') });
+    await page.getByTestId('picker-confirm').click();
+    await page.getByText('已加入下載（音頻 2）').waitFor();
+    await until(page, 1, 's.status === "running" && s.progress > 0.2 && s.progress < 0.7');
+    await page.evaluate('harness.downloads.pause(harness.find(1))');
+    await until(page, 1, 's.status === "paused"');
+    const held = (await state(page, 1))!;
+    await page.waitForTimeout(600);
+    // Nothing moves while paused, and the file holds what arrived.
+    expect(await state(page, 1)).toEqual(held);
+    expect((await file(page, 1)).size).toBeGreaterThan(0);
+    await until(page, 2, 's.status === "complete"');
+
+    const ranged = (await fetchLog()).filter((r) => r.path.includes('12-17-01')).length;
+    await page.evaluate('harness.downloads.resume(harness.find(1))');
+    await until(page, 1, 's.status === "complete"');
+    const log = (await fetchLog()).filter((r) => r.path.includes('12-17-01'));
+    // The resume asked for the rest only.
+    expect(log.slice(ranged).map((r) => r.headers.range)).toEqual([
+      expect.stringMatching(/^bytes=\d+-$/),
+    ]);
+    expect(await file(page, 1)).toEqual(await source(page, await mp3(page, 1)));
+    expect(await file(page, 2)).toEqual(await source(page, await mp3(page, 2)));
+
+    // Reopened, the picker marks both as done.
+    await page.evaluate(`harness.openPicker(12, 'lecture:12-17-01')`);
+    await page.getByTestId('picker-confirm').waitFor();
+    expect(await page.getByTestId('picker-confirm').textContent()).toBe('請選擇集數');
+  });
+
+  it('finishes a download after the page was reloaded mid-file', async () => {
+    await page.evaluate(
+      `harness.downloads.enqueue([harness.record(3, 'mp3', harness.mp3(3, 'drip/'))])`,
+    );
+    await until(page, 3, 's.status === "running" && s.progress > 0.2');
+    await page.reload();
+    await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+    await until(page, 3, 's.status === "complete"');
+    expect(await file(page, 3)).toEqual(await source(page, await mp3(page, 3)));
+  });
+
+  it('never makes a file larger than the source when the server ignores Range', async () => {
+    await page.evaluate(
+      `harness.downloads.enqueue([harness.record(5, 'mp3', harness.mp3(5, 'drip/norange/'))])`,
+    );
+    await until(page, 5, 's.status === "running" && s.progress > 0.3');
+    await page.evaluate('harness.downloads.pause(harness.find(5))');
+    await until(page, 5, 's.status === "paused"');
+    await page.evaluate('harness.downloads.resume(harness.find(5))');
+    await until(page, 5, 's.status === "complete"');
+    expect(await file(page, 5)).toEqual(await source(page, await mp3(page, 5)));
+  });
+
+  it('plays a downloaded lecture while the media route fails', async () => {
+    await page.evaluate(`harness.downloads.enqueue([harness.record(7, 'mp3', harness.mp3(7))])`);
+    await until(page, 7, 's.status === "complete"');
+    await control('fault', { path: '/media/*', status: 500 });
+    await page.evaluate('void harness.play(7)');
+    await page.waitForFunction(
+      'harness.audio.playing && harness.element.currentSrc.startsWith("blob:") && harness.element.currentTime > 0.3',
+      undefined,
+      { timeout: 15000 },
+    );
+    expect(await page.evaluate('harness.audio.error')).toBe('');
+  });
+
+  it('fails a download the server does not have', async () => {
+    await page.evaluate(
+      `harness.downloads.enqueue([harness.record(9, 'mp3', location.origin + '/media/none/x.mp3')])`,
+    );
+    await until(page, 9, 's.status === "failed"');
+  });
+});
+
+async function fetchLog(): Promise<{ path: string; headers: Record<string, string> }[]> {
+  const text = await new Promise<string>((resolve, reject) => {
+    const req = https.request(
+      `${origin}/__fixture/log?path=/media/`,
+      { method: 'GET', rejectUnauthorized: false },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve(body));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+  return (JSON.parse(text) as { requests: { path: string; headers: Record<string, string> }[] })
+    .requests;
+}
