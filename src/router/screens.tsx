@@ -4,9 +4,11 @@ import { ArticleDetailScreen } from '../pages/article_detail_page/article_detail
 import { DownloadAlbumScreen } from '../pages/downloads_page/download_album_screen';
 import { DownloadsScreen } from '../pages/downloads_page/downloads_screen';
 import { OfflineVideoScreen } from '../pages/downloads_page/offline_video_screen';
+import { HomeScreen } from '../pages/home_page/home_page';
 import { ExploreScreen } from '../pages/info_pages/explore_page';
 import { MessageScreen } from '../pages/info_pages/message_page';
 import { StaticPageScreen } from '../pages/info_pages/static_page';
+import { LiveScreen } from '../pages/live_page/live_page';
 import { LibraryScreen } from '../pages/me_page/library_page';
 import { MeScreen } from '../pages/me_page/me_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
@@ -48,8 +50,8 @@ function placeholder<S extends ScreenName>(screen: S, title?: string) {
  * under the Chinese title of their place ("即將推出"); each is replaced here when it exists.
  */
 export const screens: Registry = {
-  HomeScreen: placeholder('HomeScreen', '澄覺學院'),
-  LiveScreen: placeholder('LiveScreen', '直播'),
+  HomeScreen,
+  LiveScreen,
   SectionVideosScreen: placeholder('SectionVideosScreen', '講演'),
   RadioScreen: placeholder('RadioScreen', '電台'),
   MeScreen,

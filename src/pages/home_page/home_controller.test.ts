@@ -9,6 +9,7 @@ import { LanguageState } from '../../core/language_state';
 import { Storage, StorageKeys } from '../../core/storage';
 import {
   BUILT_IN_ENTRIES,
+  blendTowardWhite,
   HOME_REFRESH_MS,
   HomeController,
   entryFillOpacity,
@@ -189,6 +190,12 @@ describe('entries', () => {
     ['8A6420', true, 0.22],
   ])('fills %s (dark %s) at %s', (color, dark, opacity) => {
     expect(entryFillOpacity(color, dark)).toBe(opacity);
+  });
+
+  it('lightens the icon towards white in the dark theme', () => {
+    expect(blendTowardWhite('#000000FF', 0.45)).toBe('#737373FF');
+    expect(blendTowardWhite('#2D4192FF', 0)).toBe('#2D4192FF');
+    expect(blendTowardWhite('#FFFFFFFF', 0.45)).toBe('#FFFFFFFF');
   });
 });
 

@@ -69,6 +69,18 @@ export function entryFillOpacity(color: string, dark: boolean): number {
   return color.replace(/#/g, '').toUpperCase() === '8A6420' ? 0.14 : 0.1;
 }
 
+/** An opaque "#RRGGBB…" colour moved `amount` (0 to 1) of the way towards white. */
+export function blendTowardWhite(color: string, amount: number): string {
+  const m = /^#([0-9A-Fa-f]{2})([0-9A-Fa-f]{2})([0-9A-Fa-f]{2})/.exec(color);
+  if (!m) return color;
+  const hex = m
+    .slice(1, 4)
+    .map((c) => Math.round(parseInt(c, 16) + (255 - parseInt(c, 16)) * amount))
+    .map((v) => v.toString(16).padStart(2, '0').toUpperCase())
+    .join('');
+  return `#${hex}FF`;
+}
+
 /** The photos the viewer opens on, and where: the featured photo first when not in its album. */
 export function featuredViewer(
   featured: Photo,
@@ -140,6 +152,10 @@ export class HomeController extends Observable {
   }
   get tick(): number {
     return this._tick;
+  }
+  /** The live card at this moment; undefined without a live page. */
+  get liveCard(): LiveCardText | undefined {
+    return this._live ? liveCardText(this._live, Date.now()) : undefined;
   }
   get gated(): boolean {
     return this.deps.gated();

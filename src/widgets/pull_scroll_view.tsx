@@ -1,0 +1,147 @@
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useSelect } from '../core/observable';
+import { useVn } from '../core/theme';
+import { shadowStyle } from './kit_style';
+import { PullGesture } from './paged_pull';
+
+/** What a screen can do with its pull scroll view. */
+export interface PullScrollHandle {
+  /** Scrolls to the top over about 300 ms. */
+  scrollToTop(): void;
+}
+
+/** Props of `PullScrollView`. */
+export interface PullScrollViewProps {
+  readonly children?: ReactNode;
+  readonly onRefresh: () => Promise<void>;
+  /** How far below the top the indicator rests. */
+  readonly indicatorTop?: number;
+  readonly contentStyle?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+const now = () => Date.now();
+
+/**
+ * A column that always scrolls, with pull-to-refresh: the system's control on Android, and on
+ * the web (where `RefreshControl` does nothing) a pull by touch or the wheel turned upwards at
+ * the top edge, with an indicator that stays until the refresh completes.
+ */
+export const PullScrollView = forwardRef<PullScrollHandle, PullScrollViewProps>(
+  function PullScrollView({ children, onRefresh, indicatorTop = 0, contentStyle, testID }, ref) {
+    const vn = useVn();
+    const refresh = useRef(onRefresh);
+    refresh.current = onRefresh;
+    const pull = useMemo(() => new PullGesture(() => refresh.current()), []);
+    const refreshing = useSelect(pull, (p) => p.refreshing);
+    const offset = useSelect(pull, (p) => p.indicatorOffset);
+    const scroll = useRef<ScrollView>(null);
+    const web = Platform.OS === 'web';
+
+    useImperativeHandle(ref, () => ({
+      scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: true }),
+    }));
+
+    useEffect(() => {
+      if (!web) return;
+      const node = (
+        scroll.current as unknown as { getScrollableNode?: () => unknown } | null
+      )?.getScrollableNode?.() as {
+        addEventListener?: (type: 'wheel', l: (e: WheelEvent) => void, o?: object) => void;
+        removeEventListener?: (type: 'wheel', l: (e: WheelEvent) => void) => void;
+        style?: { overscrollBehaviorY?: string };
+      } | null;
+      if (typeof node?.addEventListener !== 'function') return;
+      // The browser's own pull-to-refresh would reload the whole app.
+      if (node.style) node.style.overscrollBehaviorY = 'contain';
+      const onWheel = (event: WheelEvent) => pull.wheel(event.deltaY, now());
+      node.addEventListener('wheel', onWheel, { passive: true });
+      return () => node.removeEventListener?.('wheel', onWheel);
+    }, [pull, web]);
+
+    const touch = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY;
+    return (
+      <View
+        style={styles.frame}
+        onTouchStart={web ? (e) => pull.touchStart(touch(e) ?? 0) : undefined}
+        onTouchMove={
+          web
+            ? (e) => {
+                const y = touch(e);
+                if (y !== undefined) pull.touchMove(y);
+              }
+            : undefined
+        }
+        onTouchEnd={web ? () => pull.touchEnd() : undefined}
+        onTouchCancel={web ? () => pull.touchCancel() : undefined}
+      >
+        <ScrollView
+          ref={scroll}
+          testID={testID}
+          alwaysBounceVertical
+          contentContainerStyle={[styles.content, contentStyle]}
+          scrollEventThrottle={16}
+          onScroll={(e) => pull.scrolled(e.nativeEvent.contentOffset.y, now())}
+          refreshControl={
+            web ? undefined : (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void pull.refresh()}
+                colors={[vn.primary]}
+                tintColor={vn.primary}
+                progressBackgroundColor={vn.surface}
+                progressViewOffset={indicatorTop}
+              />
+            )
+          }
+        >
+          {children}
+        </ScrollView>
+        {web && (refreshing || offset > 0) ? (
+          <View
+            pointerEvents="none"
+            testID={testID ? `${testID}-refresh` : undefined}
+            style={[
+              styles.indicator,
+              shadowStyle(vn.cardShadow),
+              {
+                top: indicatorTop,
+                backgroundColor: vn.surface,
+                transform: [{ translateY: offset }],
+              },
+            ]}
+          >
+            <ActivityIndicator size={24} color={vn.primary} />
+          </View>
+        ) : null}
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // Always scrollable, also when the content is short.
+  content: { flexGrow: 1, minHeight: '100.5%' },
+  indicator: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
