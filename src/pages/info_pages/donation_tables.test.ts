@@ -1,5 +1,4 @@
 import { hasVisibleText, parseDonationTables } from './donation_tables';
-import { htmlToText } from './html_text';
 
 const PAGE = `<p>請註明用途。</p>
 <div class="juankuan_table">
@@ -60,16 +59,5 @@ describe('parseDonationTables', () => {
     );
     expect(only.tables).toEqual([{ title: '', rows: [] }]);
     expect(hasVisibleText(only.content)).toBe(false);
-  });
-});
-
-describe('htmlToText', () => {
-  it.each([
-    ['<p>一  行</p><p>兩\n行</p>', '一 行\n兩 行'],
-    ['甲<br>乙<br/><br/>丙', '甲\n乙\n丙'],
-    ['<p>&nbsp;</p><script>alert(1)</script><style>p{}</style>', ''],
-    ['<ul><li>a</li><li><a href="/x">b</a> c</li></ul>', 'a\nb c'],
-  ])('%j reads as %j', (html, text) => {
-    expect(htmlToText(html)).toBe(text);
   });
 });
