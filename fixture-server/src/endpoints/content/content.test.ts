@@ -190,6 +190,36 @@ describe('content endpoints', () => {
     expect(unknown.data.channel.id).toBe(1);
   });
 
+  it('answers the live schedule against a clock set through its variable', async () => {
+    const fixed = new Date(2026, 2, 10, 9, 30).getTime();
+    state.vars.clock = fixed;
+    const running = (schedule: Json[]) =>
+      schedule.filter((p) => Number(p.startTimestamp) <= fixed && fixed < Number(p.endTimestamp));
+    const one = await call(`${API}/live?channel=1&date=2026-03-10`);
+    expect(running(one.data.schedule).map((p: Json) => p.start)).toEqual(['08:00']);
+    const gap = await call(`${API}/live?channel=3`);
+    expect(Number(gap.data.schedule[0].startTimestamp)).toBe(fixed - 4 * 3_600_000);
+    const upper = await call(`${API}/live?channel=5`);
+    expect(upper.data.channel.type).toBe('LIVE');
+    const noReplay = await call(`${API}/live?channel=6&date=2026-03-10`);
+    expect(noReplay.data.channel.type).toBe('');
+    expect(noReplay.data.schedule.some((p: Json) => p.url === '')).toBe(true);
+    const silent = await call(`${API}/live?channel=4`);
+    expect([silent.data.channel.stream, silent.data.schedule]).toEqual(['', []]);
+  });
+
+  it.each([
+    ['noEntries', (d: Json) => d.entries, []],
+    ['oneBanner', (d: Json) => (d.announcements as Json[]).length, 1],
+    ['album0', (d: Json) => (d.featuredPhoto as Json).albumId, 0],
+    ['specialsEmpty', (d: Json) => [d.specials, (d.shortcuts as Json[]).length > 0], [[], true]],
+    ['scriptLink', (d: Json) => (d.links as Json[]).at(-1)?.url, 'javascript:alert(1)'],
+  ])('serves the home variant %s', async (variant, pick, value) => {
+    state.vars.homeVariant = variant;
+    const { data } = await call(`${API}/home`);
+    expect(pick(data)).toEqual(value);
+  });
+
   it('lays out the donation page as the account-table reader expects', async () => {
     const { data } = await call(`${API}/pages/565`);
     const doc = parseDocument(data.page.content);

@@ -75,6 +75,31 @@ function homeOf(o: Origin): Json {
 
 const home = perOrigin(homeOf);
 
+/**
+ * The home page in one of its odd forms, chosen through the "homeVariant" variable: no
+ * entries, one announcement, a featured photo without an album, specials empty beside
+ * shortcuts, or a related link with a script scheme.
+ */
+function variantOf(data: Json, variant: unknown): Json {
+  switch (variant) {
+    case 'noEntries':
+      return { ...data, entries: [] };
+    case 'oneBanner':
+      return { ...data, announcements: (data.announcements as Json[]).slice(0, 1) };
+    case 'album0':
+      return { ...data, featuredPhoto: { ...(data.featuredPhoto as Json), albumId: 0 } };
+    case 'specialsEmpty':
+      return { ...data, specials: [] };
+    case 'scriptLink':
+      return {
+        ...data,
+        links: [...(data.links as Json[]), { title: '腳本連結', url: 'javascript:alert(1)' }],
+      };
+    default:
+      return data;
+  }
+}
+
 /** Drops what links into a media section, as the server does for a build under review. */
 function withoutMedia(data: Json): Json {
   const keep = (list: unknown) =>
@@ -136,7 +161,7 @@ export const homeEndpoints: Endpoint[] = [
     method: 'GET',
     path: `${API}/home`,
     handler: (req) => {
-      const data = home(originOf(req));
+      const data = variantOf(home(originOf(req)), req.state.vars.homeVariant);
       return answer(req, reviewMode(req) ? withoutMedia(data) : data);
     },
   },

@@ -42,6 +42,23 @@ function channelsOf(o: Origin): Json[] {
       cutStream: '',
     },
     { id: 4, title: '備用頻道', type: null, stream: '', logo: IMG.missing },
+    // Types the app must not take for "live": only the exact lower-case word is.
+    {
+      id: 5,
+      title: '法會轉播',
+      type: 'LIVE',
+      stream: `${o.url}/media/live/ch5/index.m3u8`,
+      logo: IMG.logos[0],
+      cutStream: `${o.url}/media/live/ch5/cut.m3u8`,
+    },
+    {
+      id: 6,
+      title: '念佛堂',
+      type: '',
+      stream: `${o.url}/media/live/ch6/index.m3u8`,
+      logo: IMG.logos[1],
+      cutStream: '',
+    },
   ];
 }
 
@@ -136,6 +153,11 @@ function schedule(o: Origin, channel: number, midnight: number, now: number): Js
     }
     return day;
   }
+  if (channel === 5) return fullDay(o, 5, midnight, 60);
+  if (channel === 6) {
+    // Replays that have no address.
+    return fullDay(o, 6, midnight, 180).map((p, i) => (i % 2 === 0 ? { ...p, url: '' } : p));
+  }
   if (channel === 3) {
     const isToday = now >= midnight && now < midnight + 24 * HOUR;
     if (!isToday) {
@@ -151,6 +173,11 @@ function schedule(o: Origin, channel: number, midnight: number, now: number): Js
   return [];
 }
 
+/** The fixture's clock: a time set through the "clock" variable, else the real one. */
+export function fixtureNow(clock: unknown): number {
+  return typeof clock === 'number' && Number.isFinite(clock) ? clock : Date.now();
+}
+
 function midnightOf(date: string): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (!m) return undefined;
@@ -164,7 +191,7 @@ export const liveEndpoints: Endpoint[] = [
     path: `${API}/live`,
     handler: (req) => {
       const o = originOf(req);
-      const now = Date.now();
+      const now = fixtureNow(req.state.vars.clock);
       const today = new Date(now);
       today.setHours(0, 0, 0, 0);
       const date = (req.query.get('date') ?? '').trim();
