@@ -1,0 +1,187 @@
+// The downloads screens of the app in Chromium: the albums, one album's records in every status,
+// playing a finished lecture from its file and removing records, in both themes. The records
+// and their files are put in place the way the download manager leaves them.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { byId, locationIs } from './pages_support';
+import { artifacts, closeBrowser, fixture, openApp } from './support';
+
+afterAll(closeBrowser);
+beforeEach(() => fixture.reset());
+beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
+
+const KEY = 'lecture:12-17';
+
+function record(n: number, status: string, fields: Record<string, unknown> = {}) {
+  const id = `${KEY}-${String(n).padStart(2, '0')}`;
+  return {
+    id,
+    format: 'mp3',
+    url: `/media/mp3/12/12-17/12-17-${String(n).padStart(2, '0')}.mp3`,
+    title: `第${n}集 無量壽經的緣起`,
+    albumKey: KEY,
+    albumTitle: '無量壽經講記',
+    albumImage: '/media/images/cover_lecture.png',
+    kind: 'lecture',
+    route: `/jiangyan/12-17?ep=${n}`,
+    order: n,
+    status,
+    progress: status === 'complete' ? 1 : 0,
+    size: 0,
+    createdAt: 1000 + n,
+    ...fields,
+  };
+}
+
+const RECORDS = [
+  record(1, 'complete', { size: 150417 }),
+  record(2, 'complete', { size: 16425 }),
+  record(3, 'running', { progress: 0.257, size: 150417 }),
+  record(4, 'queued'),
+  record(5, 'paused', { progress: 0.4, size: 150417 }),
+  record(6, 'failed', { progress: 0.1 }),
+  record(2, 'paused', { format: 'mp4', progress: 0.6, size: 5_400_000 }),
+  {
+    ...record(1, 'complete', { size: 16425 }),
+    id: 'radio:31',
+    albumKey: 'radio:5',
+    albumTitle: '有聲電台',
+    kind: 'radio',
+    title: '晨間開示',
+    route: '/radio/album/5?track=31',
+    createdAt: 500,
+  },
+];
+
+/** The files of the complete records, fetched from the fixture into the download folder. */
+async function seed(page: Page): Promise<void> {
+  const files = [
+    ['lecture_12-17-01.mp3', '/media/mp3/12/12-17/12-17-01.mp3'],
+    ['lecture_12-17-02.mp3', '/media/mp3/12/12-17/12-17-02.mp3'],
+    ['radio_31.mp3', '/media/mp3/12/12-17/12-17-02.mp3'],
+  ];
+  // A text, not a function: Babel rewrites async test functions with helpers the page lacks.
+  await page.evaluate(`(async () => {
+    const list = ${JSON.stringify(files)};
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('downloads', { create: true });
+    for (const [name, source] of list) {
+      const bytes = await (await fetch(source)).arrayBuffer();
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    }
+    localStorage.setItem('vn:downloads', ${JSON.stringify(JSON.stringify(RECORDS))});
+  })()`);
+}
+
+const fileNames = (page: Page) =>
+  page.evaluate(`(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
+    const names = [];
+    for await (const name of folder.keys()) names.push(name);
+    return names.sort();
+  })()`) as Promise<string[]>;
+
+const hasFile = (page: Page, name: string) =>
+  page.evaluate(`(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
+    try {
+      await folder.getFileHandle(${JSON.stringify(name)});
+      return true;
+    } catch {
+      return false;
+    }
+  })()`) as Promise<boolean>;
+
+/** Waits until the check holds, for at most 5 seconds. */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('never held');
+}
+
+async function openSeeded(scheme: 'light' | 'dark') {
+  const app = await openApp('/', { colorScheme: scheme });
+  await seed(app.page);
+  await app.page.goto(fixture.url('/offline'));
+  await byId(app.page, 'downloads-album-row-0').waitFor();
+  return app;
+}
+
+describe('the downloads screens', () => {
+  it('list the albums, play a finished lecture from its file, and remove records', async () => {
+    const { page, context, errors } = await openSeeded('light');
+    await byId(page, 'downloads-page').getByText('下載管理').first().waitFor();
+    await expect(byId(page, 'downloads-album-row-0').textContent()).resolves.toContain(
+      '音頻 2/6 · 視頻 0/1',
+    );
+    await expect(byId(page, 'downloads-album-row-1').textContent()).resolves.toContain('有聲電台');
+    await byId(page, 'downloads-storage').getByText('手機剩餘', { exact: false }).waitFor();
+    expect(await byId(page, 'downloads-storage').textContent()).toMatch(/^已下載 \d+(\.\d)? KB/);
+
+    await byId(page, 'downloads-album-row-0').click();
+    await locationIs(page, `/offline/album?key=${encodeURIComponent(KEY)}`);
+    await expect(byId(page, 'download-status-lecture:12-17-03|mp3').textContent()).resolves.toBe(
+      '下載中 · 25% · 147 KB',
+    );
+    await expect(byId(page, 'download-status-lecture:12-17-06|mp3').textContent()).resolves.toBe(
+      '下載失敗',
+    );
+
+    // A finished lecture plays from its file, with the media route failing.
+    await fixture.control('fault', { path: '/media/*', status: 500 });
+    await fixture.control('log', undefined, 'DELETE');
+    await byId(page, 'download-entry-lecture:12-17-01|mp3').click();
+    await byId(page, 'full-player-title').getByText('第1集', { exact: false }).waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="full-player"]')?.textContent?.includes('00:0'),
+      undefined,
+      { timeout: 15000 },
+    );
+    expect((await fixture.log('/media/mp3/12/12-17/12-17-01')).length).toBe(0);
+    await page.goBack();
+    await byId(page, 'download-entry-lecture:12-17-02|mp3').waitFor();
+
+    // Removed from the keyboard, at once; its file goes with it.
+    await byId(page, 'download-entry-lecture:12-17-02|mp3').focus();
+    await page.keyboard.press('Delete');
+    await byId(page, 'download-entry-lecture:12-17-02|mp3').waitFor({ state: 'detached' });
+    await until(async () => !(await hasFile(page, 'lecture_12-17-02.mp3')));
+
+    // The whole album, after asking.
+    await byId(page, 'album-delete').click();
+    await byId(page, 'overlay-dialog').getByText('刪除「無量壽經講記」的全部下載？').waitFor();
+    await byId(page, 'overlay-action-1').click();
+    await locationIs(page, '/offline');
+    await expect(byId(page, 'downloads-album-row-0').textContent()).resolves.toContain('有聲電台');
+    expect(await fileNames(page)).toEqual(['radio_31.mp3']);
+
+    // Everything, after asking; a "取消" first keeps it.
+    await byId(page, 'downloads-clear').click();
+    await byId(page, 'overlay-action-0').click();
+    await byId(page, 'downloads-album-row-0').waitFor();
+    await byId(page, 'downloads-clear').click();
+    await byId(page, 'overlay-action-1').click();
+    await byId(page, 'downloads-page').getByText('還沒有下載內容').waitFor();
+    expect(await fileNames(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)('look right in the %s theme', async (scheme) => {
+    const { page, context, errors } = await openSeeded(scheme);
+    await byId(page, 'downloads-storage').getByText('手機剩餘', { exact: false }).waitFor();
+    await page.screenshot({ path: path.join(artifacts, `downloads-${scheme}.png`) });
+    await byId(page, 'downloads-album-row-0').click();
+    await byId(page, 'download-entry-lecture:12-17-06|mp3').waitFor();
+    await page.screenshot({ path: path.join(artifacts, `download-album-${scheme}.png`) });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
