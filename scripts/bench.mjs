@@ -11,6 +11,7 @@ const { ROOT, buildFixture } = require('./lib/web_build.js');
 const web = require('./bench/web.js');
 const pagedList = require('./bench/paged_list.js');
 const audio = require('./bench/audio.js');
+const downloads = require('./bench/downloads.js');
 
 const print = ([name, value, unit]) =>
   console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
@@ -63,4 +64,11 @@ try {
   for (const figure of await audio.run(player)) print(figure);
 } finally {
   await player.close();
+}
+
+const downloader = await downloads.prepare();
+try {
+  for (const figure of await downloads.run(downloader)) print(figure);
+} finally {
+  await downloader.close();
 }
