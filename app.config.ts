@@ -48,6 +48,8 @@ const config: ExpoConfig = {
     // Names the channel of the playback notification before expo-audio makes it.
     ['./plugins/audio_channel', { name: '音頻播放' }],
     'expo-video',
+    // Background downloads; on Android it adds the MMKV library the downloader keeps its state in.
+    '@kesha-antonov/react-native-background-downloader',
     'expo-screen-orientation',
     // The app's languages, for Android's per-app language setting.
     ['expo-localization', { supportedLocales: { android: supportedLocales } }],

@@ -1,7 +1,7 @@
 // The two stages of an Android build that run on this machine, each into a temporary folder:
 // the Hermes bundle of the app (so every native import resolves in a real Android build, not
-// only under Jest's mocks) and the project generated from the app config, whose manifest and
-// application class are checked against scripts/lib/android_needs.js.
+// only under Jest's mocks) and the project generated from the app config, whose manifest,
+// application class and app build file are checked against scripts/lib/android_needs.js.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -62,6 +62,7 @@ async function prebuild(dir) {
   const files = {
     manifest: fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'),
     mainApplication: fs.readFileSync(find(path.join(main, 'java'), 'MainApplication.kt'), 'utf8'),
+    appBuildGradle: fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8'),
   };
   return needs.filter((need) => !need.pattern.test(files[need.file]));
 }

@@ -33,4 +33,10 @@ module.exports = [
     what: "the microphone permission (granted by expo-audio's plugin)",
     pattern: /<uses-permission android:name="android\.permission\.RECORD_AUDIO"\s*\/>/,
   },
+  {
+    feature: 'background downloads',
+    file: 'appBuildGradle',
+    what: 'the MMKV library the background downloader keeps its state in',
+    pattern: /implementation ['"]com\.tencent:mmkv(-shared)?:[\d.]+['"]/,
+  },
 ];
