@@ -1,0 +1,166 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import type { Lecture } from '../../api/models';
+import { navigate } from '../../core/links';
+import { useSelect } from '../../core/observable';
+import { useTr } from '../../core/script_scope';
+import { useVn, useVnTheme } from '../../core/theme';
+import { Text } from '../../core/vn_text';
+import type { ScreenProps } from '../../router/screens';
+import { CategoryChips } from '../../widgets/category_chips';
+import { MediaRow } from '../../widgets/media_row/media_row';
+import { Tag } from '../../widgets/media_row/tag';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { PagedScrollView } from '../../widgets/paged_scroll_view';
+import { PinnedHeader } from '../../widgets/pinned_header';
+import { PlayerSymbol } from '../../widgets/player_symbols';
+import { VnIcon, VnIcons } from '../../widgets/vn_icon';
+import { LecturesController } from './lectures_controller';
+
+/** "/jiangyan": the lecture albums of a category, its chips and a search inside it. */
+export function LecturesScreen({ args }: ScreenProps<'LecturesScreen'>) {
+  const tr = useTr();
+  // The route's category and search are taken once.
+  const [controller] = useState(() => new LecturesController(args));
+  useEffect(() => {
+    controller.mount();
+    return () => controller.dispose();
+  }, [controller]);
+  const categories = useSelect(controller, (c) => c.categories);
+  const cid = useSelect(controller, (c) => c.cid);
+  const emptyText = useSelect(controller, (c) => c.emptyText);
+
+  const headers = useMemo(
+    () => [
+      <SearchField key="search" controller={controller} />,
+      ...(categories.length > 0
+        ? [
+            <PinnedHeader key="chips" height={50}>
+              <CategoryChips
+                testID="lecture-chips"
+                items={categories.map((c) => ({ value: c.id, label: c.title }))}
+                selected={cid}
+                onSelected={(id) => controller.select(id)}
+              />
+            </PinnedHeader>,
+          ]
+        : []),
+      <CountLine key="count" controller={controller} />,
+    ],
+    [controller, categories, cid],
+  );
+
+  return (
+    <PageScaffold
+      testID="lectures-page"
+      title={tr('講演全集')}
+      body={
+        <PagedScrollView
+          testID="lecture-list"
+          controller={controller.paged}
+          headers={headers}
+          renderItem={(lecture) => <LectureRow lecture={lecture} />}
+          keyOf={(lecture, i) => `${lecture.number}-${i}`}
+          emptyText={tr(emptyText)}
+          doneText={tr('已經到底了')}
+        />
+      }
+    />
+  );
+}
+
+function LectureRow({ lecture }: { lecture: Lecture }) {
+  const tr = useTr();
+  return (
+    <MediaRow
+      testID={`lecture-${lecture.number}`}
+      image={lecture.image}
+      title={lecture.title}
+      badge={tr(`${lecture.total} 集`)}
+      meta={[lecture.number, ...(lecture.hasVideo ? [] : [<Tag key="audio" text={tr('音頻')} />])]}
+      padding={ROW_PADDING}
+      onTap={() => navigate(`/jiangyan/${lecture.number}`)}
+    />
+  );
+}
+
+const ROW_PADDING = { top: 10, bottom: 10, left: 16, right: 16 };
+
+function SearchField({ controller }: { controller: LecturesController }) {
+  const vn = useVn();
+  const tr = useTr();
+  const { fontFamily } = useVnTheme().text;
+  const input = useSelect(controller, (c) => c.input);
+  const name = useSelect(controller, (c) => c.categoryName);
+  const hint = tr(`在「${tr(name)}」中搜索`);
+  return (
+    <View style={[styles.searchBar, { backgroundColor: vn.background }]}>
+      <View style={[styles.field, { backgroundColor: vn.fill }]}>
+        <VnIcon icon={VnIcons.search} size={18} color={vn.textMuted} />
+        <TextInput
+          testID="lecture-search"
+          value={input}
+          onChangeText={(text) => controller.setInput(text)}
+          onSubmitEditing={() => controller.search()}
+          returnKeyType="search"
+          enterKeyHint="search"
+          inputMode="search"
+          placeholder={hint}
+          placeholderTextColor={vn.textMuted}
+          accessibilityLabel={hint}
+          autoCorrect={false}
+          numberOfLines={1}
+          style={[
+            styles.input,
+            { color: vn.text, fontFamily },
+            Platform.OS === 'web' && styles.webInput,
+          ]}
+        />
+        {input !== '' ? (
+          <Pressable
+            testID="lecture-search-clear"
+            onPress={() => controller.clear()}
+            accessibilityRole="button"
+            accessibilityLabel={tr('清除')}
+            hitSlop={8}
+            style={styles.clear}
+          >
+            <PlayerSymbol name="close" size={16} color={vn.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function CountLine({ controller }: { controller: LecturesController }) {
+  const vn = useVn();
+  const tr = useTr();
+  // The line follows the list's total and the search it was loaded with.
+  useSelect(controller.paged, (p) => p.total);
+  const line = useSelect(controller, (c) => c.countLine);
+  if (line === '') return null;
+  return (
+    <Text testID="lecture-count" style={[styles.count, { color: vn.textMuted }]}>
+      {tr(line)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
+  field: {
+    height: 38,
+    borderRadius: 19,
+    paddingLeft: 12,
+    paddingRight: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  input: { flex: 1, fontSize: 14, marginLeft: 8, paddingVertical: 0, height: 38 },
+  // The field's rounded box shows the focus; the browser's own outline would square it off.
+  webInput: { outlineStyle: 'none' } as object,
+  clear: { padding: 4 },
+  count: { fontSize: 12, paddingHorizontal: 16, paddingTop: 6, paddingBottom: 2 },
+});
