@@ -532,8 +532,16 @@ describe('Downloads', () => {
     await downloads.enqueue([entry('new')]);
     downloader.status('new|mp3', 'running');
     expect(files.removed).toEqual([]);
+    // Reported while the stored records were on their way.
+    downloader.records.set('old|mp3', {
+      task: { taskId: 'old|mp3' } as DownloadTask,
+      status: 'complete',
+      progress: 1,
+      expectedFileSize: 5,
+    });
     await slow.answer();
-    expect(statuses(downloads)).toEqual(['old|mp3:paused', 'new|mp3:running']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(statuses(downloads)).toEqual(['old|mp3:complete', 'new|mp3:running']);
     await Storage.flush();
     expect(
       JSON.parse((await AsyncStorage.getItem('vn:downloads'))!).map((e: { id: string }) => e.id),

@@ -132,7 +132,27 @@ export class Downloads extends Observable {
     if (replay() === 0) this.notify();
     if (this._tidyPending) {
       this._tidyPending = false;
-      void this._removeUnowned();
+      void this._catchUp().then(() => this._removeUnowned());
+    }
+  }
+
+  /**
+   * The statuses the downloader reported while the stored records were still on their way
+   * found no record: ask it again for each unfinished one.
+   */
+  private async _catchUp(): Promise<void> {
+    const open = this._entries.filter((e) => e.status !== DownloadStatus.complete);
+    for (const entry of open) {
+      try {
+        const stored = await this.downloader.record(entry.taskId);
+        const current = this._current(entry.taskId);
+        if (!stored || !current) continue;
+        const status = STATUS_OF[stored.status];
+        if (status === current.status) continue;
+        this._onUpdate({ kind: 'status', task: stored.task, status: stored.status });
+      } catch {
+        // Its next update tells.
+      }
     }
   }
 

@@ -62,7 +62,10 @@ export class FakeDownloader implements BackgroundDownloader {
   async deleteRecords(ids: readonly string[]): Promise<void> {
     this.calls.push(`delete ${ids.join(',')}`);
   }
+  /** Reports a status, and keeps it in the task's record as a downloader does. */
   status(taskId: string, status: TaskStatus): void {
+    const record = this.records.get(taskId);
+    if (record) this.records.set(taskId, { ...record, status });
     this.updates.emit({ kind: 'status', task: this._task(taskId), status });
   }
   progress(taskId: string, progress: number, expectedFileSize = 0): void {
