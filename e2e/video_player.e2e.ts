@@ -174,6 +174,11 @@ describe('the video view in Chromium', () => {
     await top(page, 'video-speed-1.5').click();
     await page.waitForFunction('document.querySelector("video").playbackRate === 1.5');
     expect(await page.evaluate('harness.settings.playbackRate')).toBe(1);
+    // The seek bar answers the arrow keys.
+    const at = (await state(page)).videoTime;
+    await top(page, 'video-seek').focus();
+    await page.keyboard.press('ArrowRight');
+    await until(page, `s.videoTime > ${at + 8}`);
     await page.screenshot({ path: path.join(artifacts, 'video-overlay.png') });
 
     await top(page, 'video-fullscreen').click();
@@ -204,6 +209,11 @@ describe('the full player in Chromium', () => {
     await until(page, 's.audioPaused && !s.playing');
     await player.getByTestId('full-player-toggle').click();
     await until(page, '!s.audioPaused && s.playing');
+
+    const at = (await state(page)).audioTime;
+    await player.getByTestId('full-player-slider').focus();
+    await page.keyboard.press('ArrowRight');
+    await until(page, `s.audioTime > ${at + 8}`);
 
     await player.getByTestId('rate-1.5').click();
     await until(page, 's.audioRate === 1.5');

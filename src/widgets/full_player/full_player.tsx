@@ -187,6 +187,7 @@ function SeekBlock({ audio, label }: { audio: AudioController; label: string }) 
         max={look.max}
         enabled={look.draggable}
         onDrag={setDrag}
+        onKeySeek={(seconds) => audio.seekBy(seconds)}
         onDragEnd={(value) => {
           audio.seek(Math.round(value * 1000) / 1000);
           setDrag(undefined);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useVn } from '../../core/theme';
+import { keySeekProps } from '../key_seek';
 
 /** Props of `PlayerSlider`. */
 export interface PlayerSliderProps {
@@ -14,6 +15,8 @@ export interface PlayerSliderProps {
   readonly onDragEnd: (value: number) => void;
   readonly label: string;
   readonly testID?: string;
+  /** The arrow keys of a browser seek by this many seconds. */
+  readonly onKeySeek?: (seconds: number) => void;
 }
 
 /** The value at `x` pixels along a slider `width` wide. */
@@ -74,6 +77,7 @@ export function PlayerSlider(props: PlayerSliderProps) {
       onLayout={(e: LayoutChangeEvent) => drag.setWidth(e.nativeEvent.layout.width)}
       style={styles.box}
       {...drag.responder.panHandlers}
+      {...(props.onKeySeek && enabled ? keySeekProps(props.onKeySeek) : {})}
     >
       <View pointerEvents="none" style={[styles.track, { backgroundColor: vn.fill }]}>
         <View style={[styles.bar, { width: `${fraction * 100}%`, backgroundColor: vn.primary }]} />

@@ -7,6 +7,7 @@ import { useTr } from '../../core/script_scope';
 import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
+import { keySeekProps } from '../key_seek';
 import { touchArea } from '../kit_style';
 import { PlayerSymbol } from '../player_symbols';
 import { selectedProps } from '../selected_state';
@@ -149,6 +150,10 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
                 }}
                 onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}
                 onPress={(e) => seekAt(e.nativeEvent.locationX)}
+                {...keySeekProps((delta) => {
+                  controller.seekTo(position + delta);
+                  touch();
+                })}
                 style={styles.seek}
               >
                 <View style={styles.track}>
