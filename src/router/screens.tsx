@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { ArticleDetailScreen } from '../pages/article_detail_page/article_detail_page';
 import { ArticlesScreen } from '../pages/articles_page/articles_page';
@@ -11,19 +11,14 @@ import { MessageScreen } from '../pages/info_pages/message_page';
 import { StaticPageScreen } from '../pages/info_pages/static_page';
 import { LecturesScreen } from '../pages/lectures_page/lectures_page';
 import { LiveScreen } from '../pages/live_page/live_page';
-import { LectureAlbumScreen } from '../pages/lecture_album_page/lecture_album_page';
 import { LibraryScreen } from '../pages/me_page/library_page';
 import { MeScreen } from '../pages/me_page/me_page';
-import { MobaoScreen, PhotoAlbumScreen, PhotosScreen } from '../pages/photos_page/photos_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
-import { RadioAlbumScreen } from '../pages/radio_page/radio_album_page';
-import { RadioScreen } from '../pages/radio_page/radio_page';
 import {
   LegacyPlayerScreen,
   NotFoundScreen as NotFoundPage,
   ShortLinkScreen,
 } from '../pages/redirect_pages/redirect_pages';
-import { SearchScreen } from '../pages/search_page/search_page';
 import { SectionVideosScreen } from '../pages/section_videos_page/section_videos_page';
 import { matchLocation, type ScreenArgs, type ScreenName } from './route_table';
 
@@ -53,19 +48,6 @@ function placeholder<S extends ScreenName>(screen: S, title?: string) {
   return Placeholder;
 }
 
-// The assistant's screen stays out of the first bundle: its code loads when the tab opens.
-const LazyAiScreen = lazy(() =>
-  import('../pages/ai_page/ai_page').then((module) => ({ default: module.AiScreen })),
-);
-
-function AiScreen(props: ScreenProps<'AiScreen'>) {
-  return (
-    <Suspense fallback={null}>
-      <LazyAiScreen {...props} />
-    </Suspense>
-  );
-}
-
 /**
  * The component of every screen of the route table. Screens not built yet are placeholders
  * under the Chinese title of their place ("即將推出"); each is replaced here when it exists.
@@ -74,20 +56,20 @@ export const screens: Registry = {
   HomeScreen,
   LiveScreen,
   SectionVideosScreen,
-  RadioScreen,
+  RadioScreen: placeholder('RadioScreen', '電台'),
   MeScreen,
-  AiScreen,
+  AiScreen: placeholder('AiScreen', '智慧'),
   ExploreScreen,
   VideoDetailScreen: placeholder('VideoDetailScreen', '視頻'),
   LecturesScreen,
-  LectureAlbumScreen,
+  LectureAlbumScreen: placeholder('LectureAlbumScreen', '講演'),
   ArticlesScreen,
   ArticleDetailScreen,
-  PhotosScreen,
-  PhotoAlbumScreen,
-  MobaoScreen,
-  RadioAlbumScreen,
-  SearchScreen,
+  PhotosScreen: placeholder('PhotosScreen', '圖片'),
+  PhotoAlbumScreen: placeholder('PhotoAlbumScreen', '圖片'),
+  MobaoScreen: placeholder('MobaoScreen', '墨寶'),
+  RadioAlbumScreen: placeholder('RadioAlbumScreen', '電台'),
+  SearchScreen: placeholder('SearchScreen', '搜索'),
   LibraryScreen,
   DownloadsScreen,
   DownloadAlbumScreen,
