@@ -110,7 +110,13 @@ describe('downloads in Chromium', () => {
     // Episode 1 drips (about 4 seconds), episode 2 comes at once.
     await page.evaluate(`harness.openPicker(12, 'lecture:12-17-01', { 1: 'drip/' })`);
     await page.getByTestId('picker-cell-1').click();
-    await page.screenshot({ path: path.join(artifacts, 'download-picker.png') });
+    // The keyboard alone selects and unselects a cell.
+    const third = page.getByTestId('picker-cell-2');
+    await third.focus();
+    await page.keyboard.press('Enter');
+    await expect(third.getAttribute('aria-checked')).resolves.toBe('true');
+    await page.keyboard.press('Enter');
+    await expect(third.getAttribute('aria-checked')).resolves.toBe('false');
     await page.getByTestId('picker-confirm').click();
     await page.getByText('已加入下載（音頻 2）').waitFor();
     await until(page, 1, 's.status === "running" && s.progress > 0.2 && s.progress < 0.7');
@@ -138,6 +144,22 @@ describe('downloads in Chromium', () => {
     await page.evaluate(`harness.openPicker(12, 'lecture:12-17-01')`);
     await page.getByTestId('picker-confirm').waitFor();
     expect(await page.getByTestId('picker-confirm').textContent()).toBe('請選擇集數');
+  });
+
+  it.each(['light', 'dark'])('shows done, downloading and chosen cells (%s)', async (scheme) => {
+    if (scheme === 'dark') {
+      await page.goto(`${origin}/?dark=1`);
+      await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+    }
+    await page.evaluate(
+      `harness.downloads.enqueue([harness.record(2, 'mp3', harness.mp3(2)), harness.record(3, 'mp3', harness.mp3(3, 'drip/'))])`,
+    );
+    await until(page, 2, 's.status === "complete"');
+    await page.evaluate(`harness.openPicker(23, 'lecture:12-17-05', {})`);
+    await page.getByTestId('picker-cell-6').click();
+    await page.getByText('下載（音頻 2）').waitFor();
+    await page.screenshot({ path: path.join(artifacts, `download-picker-${scheme}.png`) });
+    await page.evaluate('harness.downloads.clear()');
   });
 
   it('finishes a download after the page was reloaded mid-file', async () => {
