@@ -126,10 +126,9 @@ export function DownloadAlbumScreen({ args }: ScreenProps<'DownloadAlbumScreen'>
           {sections.map(([heading, records]) =>
             records.length === 0 ? null : (
               <View key={heading}>
-                <UiText
-                  text={`${heading}（${records.length}）`}
-                  style={[styles.heading, { color: vn.text }]}
-                />
+                <Text style={[styles.heading, { color: vn.text }]}>
+                  {`${t(heading)}（${records.length}）`}
+                </Text>
                 {records.map((record, i) => (
                   <SwipeToDelete
                     key={record.taskId}
