@@ -57,7 +57,7 @@ const taskRecords: TaskRecordStore = {
 };
 
 /** What the library's error code says: an HTTP status, a disk the system found full, or else. */
-function failureOf(errorCode: number, error: string): TransferResult {
+export function failureOf(errorCode: number, error: string): TransferResult {
   if (errorCode >= 400 && errorCode < 600) return { kind: 'http', status: errorCode };
   // DownloadManager's ERROR_FILE_ERROR, ERROR_INSUFFICIENT_SPACE, ERROR_DEVICE_NOT_FOUND.
   if (errorCode === 1001 || errorCode === 1006 || errorCode === 1007)
@@ -70,7 +70,7 @@ function failureOf(errorCode: number, error: string): TransferResult {
  * going while the app is in the background. Tasks it still runs from an earlier run of the app
  * are taken up again, a paused one is resumed where it stopped.
  */
-class LibraryEngine implements TransferEngine {
+export class LibraryEngine implements TransferEngine {
   private _existing: Promise<Map<string, NativeTask>> | undefined;
 
   private _known(): Promise<Map<string, NativeTask>> {

@@ -1,0 +1,177 @@
+// The Android engine over stand-ins for the background downloader library and expo-file-system.
+import { StopSignal, type TransferOptions } from './download_queue';
+import { failureOf, LibraryEngine } from './downloader.native';
+import type { DownloadTask } from './index';
+
+interface MockTask {
+  id: string;
+  state: string;
+  bytesTotal: number;
+  calls: string[];
+  handlers: Record<string, (params: Record<string, unknown>) => void>;
+  begin(h: (p: Record<string, unknown>) => void): MockTask;
+  progress(h: (p: Record<string, unknown>) => void): MockTask;
+  done(h: (p: Record<string, unknown>) => void): MockTask;
+  error(h: (p: Record<string, unknown>) => void): MockTask;
+  start(): void;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const mockCreated: { options: Record<string, unknown>; task: MockTask }[] = [];
+const mockExisting: MockTask[] = [];
+
+function mockTask(id: string, state = 'PENDING'): MockTask {
+  const task: MockTask = {
+    id,
+    state,
+    bytesTotal: 0,
+    calls: [],
+    handlers: {},
+    begin: (h) => ((task.handlers.begin = h), task),
+    progress: (h) => ((task.handlers.progress = h), task),
+    done: (h) => ((task.handlers.done = h), task),
+    error: (h) => ((task.handlers.error = h), task),
+    start: () => void task.calls.push('start'),
+    pause: async () => void task.calls.push('pause'),
+    resume: async () => void task.calls.push('resume'),
+    stop: async () => void task.calls.push('stop'),
+  };
+  return task;
+}
+
+jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
+  createDownloadTask: (options: Record<string, unknown>) => {
+    const task = mockTask(String(options.id));
+    mockCreated.push({ options, task });
+    return task;
+  },
+  getExistingDownloadTasks: async () => mockExisting,
+  completeHandler: () => Promise.resolve(),
+}));
+
+jest.mock('expo-file-system', () => {
+  class Directory {
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get exists() {
+      return true;
+    }
+    create() {}
+  }
+  class File {}
+  return { Directory, File, Paths: { document: { uri: 'file:///data/app/files/' } } };
+});
+
+const task: DownloadTask = {
+  taskId: 'lecture:1|mp3',
+  url: 'https://m.example/1.mp3',
+  filename: 'lecture_1.mp3',
+  directory: 'downloads',
+  group: 'media',
+  allowPause: true,
+  retries: 2,
+};
+
+function options(restart = false) {
+  const progress: number[][] = [];
+  const opts: TransferOptions = {
+    signal: new StopSignal(),
+    restart,
+    onProgress: (bytes, total) => progress.push([bytes, total]),
+  };
+  return { opts, progress };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  mockCreated.length = 0;
+  mockExisting.length = 0;
+});
+
+describe('the Android engine', () => {
+  it('downloads into the folder under the documents directory, over any network', async () => {
+    const engine = new LibraryEngine();
+    const { opts, progress } = options(true);
+    const result = engine.transfer(task, opts);
+    await settle();
+    const { options: made, task: native } = mockCreated[0]!;
+    expect(made).toMatchObject({
+      id: 'lecture:1|mp3',
+      url: 'https://m.example/1.mp3',
+      destination: '/data/app/files/downloads/lecture_1.mp3',
+      isAllowedOverMetered: true,
+    });
+    expect(native.calls).toEqual(['start']);
+    native.handlers.begin!({ expectedBytes: 100 });
+    native.handlers.progress!({ bytesDownloaded: 40, bytesTotal: 100 });
+    native.handlers.done!({ bytesTotal: 100 });
+    await expect(result).resolves.toEqual({ kind: 'complete', size: 100 });
+    expect(progress).toEqual([[40, 100]]);
+  });
+
+  it('pauses the library task and resumes that same task next time', async () => {
+    const engine = new LibraryEngine();
+    const first = options();
+    const result = engine.transfer(task, first.opts);
+    await settle();
+    first.opts.signal.stop('pause');
+    await expect(result).resolves.toEqual({ kind: 'stopped' });
+    const native = mockCreated[0]!.task;
+    native.state = 'PAUSED';
+    const again = engine.transfer(task, options().opts);
+    await settle();
+    expect(mockCreated).toHaveLength(1);
+    expect(native.calls).toEqual(['start', 'pause', 'resume']);
+    native.handlers.done!({ bytesTotal: 7 });
+    await expect(again).resolves.toEqual({ kind: 'complete', size: 7 });
+  });
+
+  it.each([
+    ['running', 'DOWNLOADING', []],
+    ['paused', 'PAUSED', ['resume']],
+  ])(
+    'takes up a task the library still holds from the last run: %s',
+    async (_name, state, calls) => {
+      const held = mockTask(task.taskId, state);
+      mockExisting.push(held);
+      const engine = new LibraryEngine();
+      const result = engine.transfer(task, options().opts);
+      await settle();
+      expect(mockCreated).toHaveLength(0);
+      expect(held.calls).toEqual(calls);
+      held.handlers.done!({ bytesTotal: 9 });
+      await expect(result).resolves.toEqual({ kind: 'complete', size: 9 });
+    },
+  );
+
+  it('finishes at once a task the library completed while the app was gone', async () => {
+    mockExisting.push(Object.assign(mockTask(task.taskId, 'DONE'), { bytesTotal: 12 }));
+    await expect(new LibraryEngine().transfer(task, options().opts)).resolves.toEqual({
+      kind: 'complete',
+      size: 12,
+    });
+  });
+
+  it('stops a held task and starts afresh when told to restart', async () => {
+    const held = mockTask(task.taskId, 'PAUSED');
+    mockExisting.push(held);
+    void new LibraryEngine().transfer(task, options(true).opts);
+    await settle();
+    expect(held.calls).toEqual(['stop']);
+    expect(mockCreated[0]!.task.calls).toEqual(['start']);
+  });
+
+  it.each([
+    [404, { kind: 'http', status: 404 }],
+    [503, { kind: 'http', status: 503 }],
+    [1006, { kind: 'fatal', message: 'e' }],
+    [-1, { kind: 'network', message: 'e' }],
+  ])('reads the library error code %i', (code, result) => {
+    expect(failureOf(code, 'e')).toEqual(result);
+  });
+});
