@@ -1,0 +1,512 @@
+import { Api } from '../../api/api';
+import { Episode, type EpisodeList, type VideoDetail } from '../../api/models';
+import {
+  hlsFromNumber,
+  mp3FromNumber,
+  mp4FromNumber,
+  stripEpisodeSuffix,
+  thousands,
+} from '../../core/format';
+import { AppLanguage } from '../../core/language';
+import { LanguageState } from '../../core/language_state';
+import { coverUrl, mediaUrl } from '../../core/links';
+import { Observable } from '../../core/observable';
+import { tr } from '../../core/script_scope';
+import { PlayMode, type ScreenArgs } from '../../router/route_table';
+import { AudioTrack } from '../../state/audio_track';
+import { DownloadEntry, DownloadStatus, type DownloadFormat } from '../../state/download_entry';
+import { EntryKind, LibraryEntry } from '../../state/library';
+import { loadErrorText } from '../../state/load_controller';
+import type { DownloadOption } from '../../widgets/download_picker/picker_controller';
+import type { PickerItem } from '../../widgets/episode_picker/episode_picker_model';
+import type { DownloadRequest } from '../lecture_album_page/lecture_album_controller';
+import {
+  afterNextFrame,
+  FAVORITE_ADDED,
+  FAVORITE_REMOVED,
+  NEXT_EPISODE_TOAST,
+  STAGE_IDLE,
+  STAGE_PAUSED,
+  type ScreenAudio,
+  type ScreenLibrary,
+  type ScreenSettings,
+} from '../lecture_album_page/media_screen';
+
+/** The app bar's title of a video outside any series. */
+export const VIDEO_BAR_TITLE = '影音';
+/** The audio stage's caption while this video's audio plays. */
+export const VIDEO_STAGE_PLAYING = '音頻播放中 · 可鎖屏收聽';
+/** The title of the transcript's block. */
+export const TRANSCRIPT_TITLE = '講演文字';
+/** The next card's label. */
+export const NEXT_LABEL = '下一集';
+/** A transcript longer than this (UTF-16 units, tags left out) is folded. */
+export const TRANSCRIPT_FOLD = 240;
+/** The folded transcript's height. */
+export const TRANSCRIPT_HEIGHT = 360;
+
+const TAG = /<[^>]+>/g;
+
+/** Whether a transcript is folded: its text without tags is longer than 240 units. */
+export function foldsTranscript(html: string): boolean {
+  return html.replace(TAG, () => '').length > TRANSCRIPT_FOLD;
+}
+
+/** The meta line: date, number and the view count, those present, three spaces apart. */
+export function metaLine(video: { date: string; number: string; views: number }): string {
+  const parts = [video.date, video.number];
+  if (video.views > 0) parts.push(`${thousands(video.views)} 次觀看`);
+  return parts.filter((p) => p !== '').join('   ');
+}
+
+/** Whether a video can be played as video: it has an HLS or an MP4 address. */
+export function videoHasVideo(detail: VideoDetail | undefined): boolean {
+  return detail !== undefined && (detail.hls !== '' || detail.mp4 !== '');
+}
+
+export interface VideoDetailDeps {
+  readonly audio: ScreenAudio;
+  readonly library: ScreenLibrary;
+  readonly settings: ScreenSettings;
+  readonly toast: (message: string) => void;
+  readonly fetchVideo?: (id: number) => Promise<VideoDetail>;
+  readonly fetchEpisodes?: (cid: number) => Promise<EpisodeList>;
+  readonly language?: LanguageState;
+  readonly afterFrame?: (step: () => void) => void;
+  /** A UI text in the current script. */
+  readonly text?: (text: string) => string;
+}
+
+/**
+ * "/video/:id": one video of a series, played as video or as audio, moving through its series
+ * by loading the next video; the same hand-off with the audio controller as the lecture album.
+ */
+export class VideoDetailController extends Observable {
+  private _id: number;
+  private _detail: VideoDetail | undefined;
+  private _episodes: EpisodeList | undefined;
+  private _loading = true;
+  private _error = '';
+  private _mode: PlayMode;
+  private _resume = 0;
+  private _requestedMode: PlayMode | undefined;
+  private _switchingToAudio = false;
+  private _lastTrackId: string | undefined;
+  private _unsubscribeAudio: (() => void) | undefined;
+  private readonly _fetchVideo: (id: number) => Promise<VideoDetail>;
+  private readonly _fetchEpisodes: (cid: number) => Promise<EpisodeList>;
+  private readonly _language: LanguageState;
+  private readonly _afterFrame: (step: () => void) => void;
+  private readonly _text: (text: string) => string;
+
+  constructor(
+    readonly args: ScreenArgs['VideoDetailScreen'],
+    private readonly deps: VideoDetailDeps,
+  ) {
+    super();
+    this._id = args.id;
+    this._requestedMode = args.mode;
+    this._fetchVideo = deps.fetchVideo ?? ((id) => Api.video(id));
+    this._fetchEpisodes = deps.fetchEpisodes ?? ((cid) => Api.episodes(cid));
+    this._language = deps.language ?? new LanguageState();
+    this._afterFrame = deps.afterFrame ?? afterNextFrame;
+    this._text = deps.text ?? ((t) => tr(AppLanguage.current.value, t));
+    this._mode = args.mode ?? (deps.settings.preferAudio ? PlayMode.audio : PlayMode.video);
+  }
+
+  // ---- state read by the view ----
+
+  get id(): number {
+    return this._id;
+  }
+  get detail(): VideoDetail | undefined {
+    return this._detail;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get error(): string {
+    return this._error;
+  }
+  get mode(): PlayMode {
+    return this._mode;
+  }
+  get resume(): number {
+    return this._resume;
+  }
+  /**
+   * The loaded list when it holds the loaded video. A list left from an earlier video (this one
+   * has no category) or a series that lacks it says nothing about this video.
+   */
+  get episodes(): EpisodeList | undefined {
+    const list = this._episodes;
+    const detail = this._detail;
+    if (!list || !detail) return undefined;
+    return list.items.some((e) => e.id === detail.id) ? list : undefined;
+  }
+  get albumKey(): string {
+    const d = this._detail;
+    return `video:${d ? (d.category ? d.category.id : d.id) : this._id}`;
+  }
+  get favKey(): string {
+    return `fav-${this.albumKey}:${this._id}`;
+  }
+  get albumTitle(): string {
+    const list = this.episodes;
+    if (list && list.title !== '') return list.title;
+    return this._detail?.category?.title ?? '';
+  }
+  get route(): string {
+    return `/video/${this._id}`;
+  }
+  get hasVideo(): boolean {
+    return videoHasVideo(this._detail);
+  }
+  get showsVideo(): boolean {
+    return this._mode === PlayMode.video && this.hasVideo;
+  }
+  get audioActive(): boolean {
+    return this.deps.audio.current?.id === `video:${this._id}`;
+  }
+  get audioSrc(): string {
+    const d = this._detail;
+    if (!d) return '';
+    return d.mp3 !== '' ? mediaUrl(d.mp3) : mp3FromNumber(d.number);
+  }
+  get currentIndex(): number {
+    return this.episodes?.items.findIndex((e) => e.id === this._id) ?? -1;
+  }
+  get nextEpisode(): Episode | undefined {
+    const items = this.episodes?.items ?? [];
+    const at = this.currentIndex;
+    return at >= 0 && at < items.length - 1 ? items[at + 1] : undefined;
+  }
+  /** The videos queued and offered for download: the series, else the video alone. */
+  get series(): readonly Episode[] {
+    const list = this.episodes;
+    if (list && list.items.length > 0) return list.items;
+    const d = this._detail;
+    if (!d) return [];
+    return [Episode.fromJson({ id: d.id, title: d.title, number: d.number, episode: 1 })];
+  }
+  get pickerItems(): PickerItem<number>[] {
+    return (this.episodes?.items ?? []).map((e) => ({
+      value: e.id,
+      number: e.episode,
+      label: stripEpisodeSuffix(e.title),
+    }));
+  }
+  get stageCaption(): string {
+    const state = !this.audioActive
+      ? STAGE_IDLE
+      : this.deps.audio.playing
+        ? VIDEO_STAGE_PLAYING
+        : STAGE_PAUSED;
+    return this._text(state);
+  }
+
+  // ---- lifecycle ----
+
+  get mounted(): boolean {
+    return this._language.mounted;
+  }
+
+  mount(): void {
+    this._language.subscribe(() => void this.refreshLanguage());
+    this._lastTrackId = this.deps.audio.current?.id;
+    this._unsubscribeAudio = this.deps.audio.subscribe(() => this.followAudio());
+    void this.load();
+  }
+
+  dispose(): void {
+    this._language.dispose();
+    this._unsubscribeAudio?.();
+    this._unsubscribeAudio = undefined;
+  }
+
+  async load(): Promise<void> {
+    const language = this._language;
+    const generation = language.generation;
+    const id = this._id;
+    // An answer for a video the screen has moved away from is dropped: the newer load owns the
+    // screen, its loading state included.
+    const current = () => language.languageCurrent(generation) && this._id === id;
+    this._loading = true;
+    this._error = '';
+    this.notify();
+    try {
+      const detail = await this._fetchVideo(id);
+      if (!current()) return;
+      let list = this._episodes;
+      const category = detail.category;
+      if (category && (!list || list.id !== category.id)) {
+        list = await this._fetchEpisodes(category.id).catch(() => undefined);
+        if (!current()) return;
+      }
+      const key = `video:${category ? category.id : detail.id}`;
+      const audio = this.deps.audio;
+      const ours = audio.current?.entry.key === key;
+      const hasVideo = videoHasVideo(detail);
+      // The hand-off audio is taken back only where there is a video to return to.
+      const returning = audio.handoff && ours && hasVideo;
+      const requested = this._requestedMode;
+      this._requestedMode = undefined;
+      const videoRequested = requested === PlayMode.video && hasVideo && ours;
+      if (returning || videoRequested) void audio.close();
+      this._resume = this.deps.library.resumePosition(key, `/video/${id}`);
+      this._detail = detail;
+      this._episodes = list;
+      if (!hasVideo) this._mode = PlayMode.audio;
+      else if (requested !== undefined) this._mode = requested;
+      else if (returning) this._mode = PlayMode.video;
+      else if (ours) this._mode = PlayMode.audio;
+      const albumTitle = this.albumTitle;
+      this.deps.library.record(
+        new LibraryEntry({
+          key: this.albumKey,
+          kind: EntryKind.video,
+          title: albumTitle !== '' ? albumTitle : detail.title,
+          subtitle: detail.title,
+          image: detail.image,
+          route: this.route,
+          position: 0,
+          duration: 0,
+        }),
+      );
+      if (this._mode === PlayMode.audio) this.startAudio({ userAction: false });
+    } catch (error) {
+      if (current()) this._error = loadErrorText(error);
+    } finally {
+      if (current()) {
+        this._loading = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** A language change: load again without a video, else refresh the video silently. */
+  async refreshLanguage(): Promise<void> {
+    if (!this._detail) return this.load();
+    const generation = this._language.generation;
+    const id = this._id;
+    try {
+      const detail = await this._fetchVideo(id);
+      if (!this._language.languageCurrent(generation) || this._id !== id) return;
+      this._detail = detail;
+      this.notify();
+    } catch {
+      // The video of the old language stays.
+    }
+  }
+
+  startAudio({ userAction = true }: { userAction?: boolean } = {}): void {
+    if (!this._detail) return;
+    const audio = this.deps.audio;
+    if (this.audioActive) {
+      if (userAction && !audio.playing) audio.resume();
+      return;
+    }
+    const id = `video:${this._id}`;
+    if (audio.current?.entry.key === this.albumKey) {
+      const at = audio.queue.findIndex((t) => t.id === id);
+      if (at >= 0) {
+        void audio.jump(at);
+        return;
+      }
+    }
+    const queue = this.buildQueue();
+    void audio.playQueue(queue, this._queueIndex(queue), { startAt: this._resume });
+  }
+
+  buildQueue(): AudioTrack[] {
+    const d = this._detail;
+    if (!d) return [];
+    const albumTitle = this.albumTitle;
+    const entry = new LibraryEntry({
+      key: this.albumKey,
+      kind: EntryKind.video,
+      title: albumTitle !== '' ? albumTitle : d.title,
+      subtitle: '',
+      image: d.image,
+      route: this.route,
+      position: 0,
+      duration: 0,
+    });
+    const subtitle = albumTitle;
+    return this.series.map((e) => {
+      const loaded = e.id === d.id;
+      return new AudioTrack({
+        id: `video:${e.id}`,
+        title: loaded ? d.title : e.title,
+        subtitle,
+        artwork: coverUrl(d.image),
+        src: loaded ? this.audioSrc : mp3FromNumber(e.number),
+        route: `/video/${e.id}`,
+        entry,
+        fallbackSrc: loaded && d.hls !== '' ? mediaUrl(d.hls) : hlsFromNumber(e.number),
+      });
+    });
+  }
+
+  goEpisode(id: number): void {
+    if (id === this._id) return;
+    this._id = id;
+    this.notify();
+    void this.load();
+  }
+
+  switchMode(mode: PlayMode): void {
+    if (mode === this._mode) return;
+    this.deps.settings.preferAudio = mode === PlayMode.audio;
+    if (mode === PlayMode.audio) {
+      this._switchingToAudio = true;
+      this._mode = PlayMode.audio;
+      this.notify();
+      this._afterFrame(() => {
+        if (!this._switchingToAudio || !this.mounted) return;
+        this._switchingToAudio = false;
+        this._resume = this.deps.library.resumePosition(this.albumKey, this.route);
+        this.startAudio();
+      });
+      return;
+    }
+    if (this.audioActive) {
+      this._resume = this.deps.audio.positionSeconds;
+      void this.deps.audio.close();
+    }
+    this._mode = PlayMode.video;
+    this.notify();
+  }
+
+  handoffToAudio(seconds: number): void {
+    if (!this._detail) return;
+    const asked = this._switchingToAudio;
+    this._switchingToAudio = false;
+    const queue = this.buildQueue();
+    void this.deps.audio.playQueue(queue, this._queueIndex(queue), {
+      startAt: seconds,
+      handoff: !asked,
+    });
+  }
+
+  reclaimFromAudio(): number | undefined {
+    const audio = this.deps.audio;
+    const track = audio.current;
+    if (!track || !audio.handoff || track.entry.key !== this.albumKey) return undefined;
+    const moved = idOfTrack(track.id);
+    if (moved === undefined || moved === this._id) {
+      const position = audio.positionSeconds;
+      void audio.close();
+      return position;
+    }
+    // The audio moved on to another video: its load takes the audio back when that video can
+    // show a video, and leaves it playing in audio mode when it cannot.
+    if (this.mounted) this.goEpisode(moved);
+    return undefined;
+  }
+
+  followAudio(): void {
+    if (!this.mounted) return;
+    const id = this.deps.audio.current?.id ?? '';
+    const changed = id !== (this._lastTrackId ?? '');
+    this._lastTrackId = id;
+    if (changed && this._mode === PlayMode.audio && id.startsWith('video:')) {
+      const n = idOfTrack(id) ?? 0;
+      if (n !== this._id && this.episodes?.items.some((e) => e.id === n)) {
+        this._id = n;
+        this.notify();
+        void this.load();
+        return;
+      }
+    }
+    this.notify();
+  }
+
+  onEnded(): void {
+    const next = this.nextEpisode;
+    if (!next) return;
+    this.deps.toast(NEXT_EPISODE_TOAST);
+    this.goEpisode(next.id);
+  }
+
+  saveProgress(position: number, duration: number): void {
+    this.deps.library.updateProgress(this.albumKey, position, duration);
+  }
+
+  setRate(rate: number): void {
+    this.deps.settings.playbackRate = rate;
+  }
+
+  toggleFavorite(): void {
+    const d = this._detail;
+    if (!d) return;
+    const added = this.deps.library.toggleFavorite(
+      new LibraryEntry({
+        key: this.favKey,
+        kind: EntryKind.video,
+        title: d.title,
+        subtitle: this.albumTitle,
+        image: d.image,
+        route: this.route,
+        position: 0,
+        duration: 0,
+      }),
+    );
+    this.deps.toast(added ? FAVORITE_ADDED : FAVORITE_REMOVED);
+  }
+
+  downloadRequest(): DownloadRequest | undefined {
+    const d = this._detail;
+    if (!d) return undefined;
+    const ownMp4 = mediaUrl(d.mp4);
+    // Other videos' MP4 addresses are made from their numbers only when this one's is.
+    const numbered = ownMp4 !== '' && ownMp4 === mp4FromNumber(d.number);
+    const options = this.series.map((e, i): DownloadOption => {
+      const loaded = e.id === d.id;
+      return {
+        id: `video:${e.id}`,
+        label: String(e.episode),
+        mp3Url: loaded ? this.audioSrc : mp3FromNumber(e.number),
+        mp4Url: loaded ? ownMp4 : numbered ? mp4FromNumber(e.number) : '',
+        build: (format, url) => this.downloadEntry(e, i, format, url),
+      };
+    });
+    return {
+      preselected: `video:${d.id}`,
+      options,
+      initialFormat: this._mode === PlayMode.video ? 'mp4' : 'mp3',
+    };
+  }
+
+  downloadEntry(episode: Episode, index: number, format: DownloadFormat, url: string) {
+    const d = this._detail!;
+    const albumTitle = this.albumTitle;
+    return new DownloadEntry({
+      id: `video:${episode.id}`,
+      format,
+      url,
+      title: episode.id === d.id ? d.title : episode.title,
+      albumKey: this.albumKey,
+      albumTitle: albumTitle !== '' ? albumTitle : d.title,
+      albumImage: d.image,
+      kind: EntryKind.video,
+      route: `/video/${episode.id}`,
+      order: index,
+      status: DownloadStatus.queued,
+      progress: 0,
+      size: 0,
+      createdAt: 0,
+    });
+  }
+
+  private _queueIndex(queue: readonly AudioTrack[]): number {
+    const at = queue.findIndex((t) => t.id === `video:${this._id}`);
+    return at >= 0 ? at : 0;
+  }
+}
+
+/** The video id of a track id "video:<id>", undefined when it is not a number. */
+function idOfTrack(trackId: string): number | undefined {
+  const text = trackId.replace('video:', '');
+  return /^\d+$/.test(text) ? Number(text) : undefined;
+}

@@ -1,0 +1,229 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppGate } from '../../core/gate';
+import { coverUrl, mediaUrl } from '../../core/links';
+import { useSelect } from '../../core/observable';
+import { useTr } from '../../core/script_scope';
+import { serif, useVn } from '../../core/theme';
+import { UiText } from '../../core/ui_text';
+import { Text } from '../../core/vn_text';
+import type { ScreenProps } from '../../router/screens';
+import { useAudio, useDownloads, useLibrary, useSettings } from '../../state/app_state';
+import { showDownloadPicker } from '../../widgets/download_picker/download_picker';
+import { EpisodePicker } from '../../widgets/episode_picker/episode_picker';
+import { MiniPlayerBar } from '../../widgets/mini_player/mini_player';
+import { showToast } from '../../widgets/overlay_store';
+import { AudioStage } from '../../widgets/player_parts/audio_stage';
+import { Block } from '../../widgets/player_parts/block';
+import { Collapsible } from '../../widgets/player_parts/collapsible';
+import { ModeSwitch } from '../../widgets/player_parts/mode_switch';
+import { PlayerSymbol } from '../../widgets/player_symbols';
+import { RichContent } from '../../widgets/rich_content/rich_content';
+import { shareLink } from '../../widgets/share_link';
+import { Tap } from '../../widgets/tap';
+import { bindToItem } from '../../widgets/video_view/video_binding';
+import { VideoView } from '../../widgets/video_view/video_view';
+import { VnAppBar } from '../../widgets/vn_app_bar';
+import {
+  EmptyStage,
+  LoadState,
+  MediaActions,
+  MediaCard,
+  mediaStyles,
+  PageList,
+} from '../lecture_album_page/media_page_parts';
+import {
+  foldsTranscript,
+  metaLine,
+  NEXT_LABEL,
+  TRANSCRIPT_HEIGHT,
+  TRANSCRIPT_TITLE,
+  VIDEO_BAR_TITLE,
+  VideoDetailController,
+} from './video_detail_controller';
+
+/** "/video/:id": one video of a series, played as video or as audio. */
+export function VideoDetailScreen({ args }: ScreenProps<'VideoDetailScreen'>) {
+  const vn = useVn();
+  const tr = useTr();
+  const audio = useAudio();
+  const library = useLibrary();
+  const settings = useSettings();
+  const [controller] = useState(
+    () => new VideoDetailController(args, { audio, library, settings, toast: showToast }),
+  );
+  useEffect(() => {
+    controller.mount();
+    return () => controller.dispose();
+  }, [controller]);
+  const detail = useSelect(controller, (c) => c.detail);
+  const loading = useSelect(controller, (c) => c.loading);
+  const error = useSelect(controller, (c) => c.error);
+  const albumTitle = useSelect(controller, (c) => c.albumTitle);
+  return (
+    <View testID="video-detail-page" style={[styles.page, { backgroundColor: vn.background }]}>
+      <VnAppBar title={albumTitle !== '' ? albumTitle : tr(VIDEO_BAR_TITLE)} back />
+      <View style={styles.body}>
+        <VideoStage controller={controller} />
+        {detail ? (
+          <VideoList controller={controller} />
+        ) : (
+          <LoadState loading={loading} error={error} onRetry={() => void controller.load()} />
+        )}
+      </View>
+      <MiniPlayerBar safeArea />
+    </View>
+  );
+}
+
+function VideoStage({ controller }: { controller: VideoDetailController }) {
+  const audio = useAudio();
+  const downloads = useDownloads();
+  const settings = useSettings();
+  const rate = useSelect(settings, (s) => s.playbackRate);
+  const loading = useSelect(controller, (c) => c.loading);
+  const detail = useSelect(controller, (c) => c.detail);
+  const showsVideo = useSelect(controller, (c) => c.showsVideo);
+  const resume = useSelect(controller, (c) => c.resume);
+  const active = useSelect(controller, (c) => c.audioActive);
+  const playing = useSelect(audio, (a) => a.playing);
+  const caption = useSelect(controller, (c) => c.stageCaption);
+  if (!detail) return <EmptyStage loading={loading} />;
+  if (showsVideo) {
+    // A view left behind by a move to another video neither hands off nor saves progress.
+    const bound = bindToItem(() => controller.id === detail.id, {
+      onBackground: (seconds) => controller.handoffToAudio(seconds),
+      onProgress: (position, duration) => controller.saveProgress(position, duration),
+    });
+    return (
+      <VideoView
+        key={detail.id}
+        streamUrl={mediaUrl(detail.hls)}
+        mp4Url={mediaUrl(detail.mp4)}
+        localPath={downloads.localPath(`video:${detail.id}`, { video: true })}
+        cover={coverUrl(detail.image)}
+        startAt={resume}
+        live={false}
+        rate={rate}
+        onProgress={bound.onProgress}
+        onEnded={() => controller.onEnded()}
+        onRate={(r) => controller.setRate(r)}
+        onBackground={bound.onBackground}
+        onForeground={() => controller.reclaimFromAudio()}
+      />
+    );
+  }
+  return (
+    <AudioStage
+      image={detail.image}
+      active={active}
+      playing={playing}
+      caption={caption}
+      onTap={active ? () => audio.toggle() : () => controller.startAudio()}
+    />
+  );
+}
+
+function VideoList({ controller }: { controller: VideoDetailController }) {
+  const vn = useVn();
+  const tr = useTr();
+  const library = useLibrary();
+  const settings = useSettings();
+  const fontSize = useSelect(settings, (s) => s.fontSize);
+  const detail = useSelect(controller, (c) => c.detail)!;
+  const mode = useSelect(controller, (c) => c.mode);
+  const id = useSelect(controller, (c) => c.id);
+  const hasVideo = useSelect(controller, (c) => c.hasVideo);
+  const items = useSelect(controller, (c) => c.episodes?.items);
+  const next = useSelect(controller, (c) => c.nextEpisode);
+  const favorite = useSelect(library, (l) => l.isFavorite(controller.favKey));
+  const download = () => {
+    const request = controller.downloadRequest();
+    if (request)
+      void showDownloadPicker(request.preselected, request.options, {
+        initialFormat: request.initialFormat,
+      });
+  };
+  const meta = metaLine(detail);
+  return (
+    <PageList testID="video-detail-list">
+      <MediaCard>
+        <Text testID="video-title" style={[mediaStyles.title, serif({ color: vn.text })]}>
+          {detail.title}
+        </Text>
+        {meta !== '' ? (
+          <Text testID="video-meta" style={[styles.meta, { color: vn.textMuted }]}>
+            {meta}
+          </Text>
+        ) : null}
+        <View style={mediaStyles.actions}>
+          <ModeSwitch mode={mode} hasVideo={hasVideo} onChanged={(m) => controller.switchMode(m)} />
+          <View style={mediaStyles.flex} />
+          <MediaActions
+            favorite={favorite}
+            onFavorite={() => controller.toggleFavorite()}
+            onShare={() => void shareLink(detail.title, `/video/${id}`)}
+            onDownload={AppGate.gated ? undefined : download}
+          />
+        </View>
+        {detail.description !== '' ? (
+          <Text testID="video-description" style={[styles.description, { color: vn.text }]}>
+            {detail.description}
+          </Text>
+        ) : null}
+      </MediaCard>
+      {items && items.length > 1 ? (
+        <Block testID="video-episodes">
+          <EpisodePicker
+            items={controller.pickerItems}
+            current={id}
+            onSelect={(v) => controller.goEpisode(v)}
+          />
+          {next ? (
+            <Tap
+              testID="video-next"
+              onTap={() => controller.goEpisode(next.id)}
+              style={[styles.next, { backgroundColor: vn.fill }]}
+              contentStyle={styles.nextRow}
+            >
+              <View style={styles.flex}>
+                <UiText text={NEXT_LABEL} style={[styles.nextLabel, { color: vn.accent }]} />
+                <Text numberOfLines={1} style={[styles.nextTitle, { color: vn.text }]}>
+                  {next.title}
+                </Text>
+              </View>
+              <PlayerSymbol name="chevronRight" size={20} color={vn.textMuted} />
+            </Tap>
+          ) : null}
+        </Block>
+      ) : null}
+      {detail.content !== '' ? (
+        <Block testID="video-transcript" title={tr(TRANSCRIPT_TITLE)}>
+          <View style={styles.transcript}>
+            <Collapsible
+              enabled={foldsTranscript(detail.content)}
+              maxHeight={TRANSCRIPT_HEIGHT}
+              fadeTo={vn.surface}
+            >
+              <RichContent html={detail.content} fontSize={fontSize} />
+            </Collapsible>
+          </View>
+        </Block>
+      ) : null}
+    </PageList>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  flex: { flex: 1 },
+  meta: { fontSize: 12, marginTop: 6 },
+  description: { fontSize: 14, lineHeight: 14 * 1.7, marginTop: 12 },
+  next: { marginHorizontal: 16, marginTop: 12, borderRadius: 10 },
+  nextRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  nextLabel: { fontSize: 12, fontWeight: '600' },
+  nextTitle: { fontSize: 14, marginTop: 2 },
+  transcript: { paddingHorizontal: 16 },
+});
