@@ -174,6 +174,33 @@ describe('the downloads screens', () => {
     await context.close();
   });
 
+  it('play a downloaded video from its file', async () => {
+    const { page, context, errors } = await openSeeded('light');
+    // An MP3 stands in for the video's bytes: the element plays its sound all the same.
+    await page.evaluate(`(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
+      const bytes = await (await fetch('/media/mp3/12/12-17/12-17-02.mp3')).arrayBuffer();
+      const writable = await (await folder.getFileHandle('lecture_12-17-02.mp4', { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+      const records = JSON.parse(localStorage.getItem('vn:downloads'));
+      records.find((r) => r.format === 'mp4').status = 'complete';
+      localStorage.setItem('vn:downloads', JSON.stringify(records));
+    })()`);
+    await page.goto(fixture.url(`/offline/album?key=${encodeURIComponent(KEY)}`));
+    await byId(page, 'download-entry-lecture:12-17-02|mp4').click();
+    await locationIs(page, `/offline/play?task=${encodeURIComponent('lecture:12-17-02|mp4')}`);
+    await byId(page, 'offline-video-page').getByText('第2集 無量壽經的緣起').waitFor();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => v.src.startsWith('blob:')),
+      undefined,
+      { timeout: 15000 },
+    );
+    await page.screenshot({ path: path.join(artifacts, 'offline-video.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each(['light', 'dark'] as const)('look right in the %s theme', async (scheme) => {
     const { page, context, errors } = await openSeeded(scheme);
     await byId(page, 'downloads-storage').getByText('手機剩餘', { exact: false }).waitFor();
