@@ -2,6 +2,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useMemo, type ComponentType } from 'react';
 
 import { entryByName, matchLocation, type ScreenName } from './route_table';
+import { ScreenBoundary } from './screen_boundary';
 import { screens, type ScreenProps } from './screens';
 
 /** Props of `TableScreen`: the route the navigator shows. */
@@ -19,12 +20,18 @@ export function routeLocation(route: RouteProp<ParamListBase>): string {
 /**
  * A route of the table on screen: the screen its location builds, with the arguments read from
  * that location. The location is the route's only param, so the address bar, the history and
- * the screen never disagree.
+ * the screen never disagree. Each screen has an error boundary of its own.
  */
 export function TableScreen({ route }: TableScreenProps) {
   const location = routeLocation(route);
-  const call = useMemo(() => matchLocation(location)?.call, [location]);
+  const match = useMemo(() => matchLocation(location), [location]);
+  const call = match?.call;
   if (!call) return null;
   const Screen = screens[call.screen] as ComponentType<ScreenProps<ScreenName>>;
-  return <Screen args={call.args} location={location} />;
+  // Branch roots have nothing to go back to; a pushed page has.
+  return (
+    <ScreenBoundary key={location} back={match.branch === undefined}>
+      <Screen args={call.args} location={location} />
+    </ScreenBoundary>
+  );
 }
