@@ -166,6 +166,15 @@ describe('content endpoints', () => {
     const album = await call(`${API}/lecture-album?number=02-039`);
     expect(album.data.items).toHaveLength(120);
     expect(album.data.items[119]).toMatchObject({ number: '02-039-0120', episode: 120 });
+    const long = await call(`${API}/lecture-album?number=12-65`);
+    expect(long.data.items).toHaveLength(65);
+  });
+
+  it('has a video whose series list is refused', async () => {
+    const { data } = await call(`${API}/videos/2306`);
+    expect(data.video.category).toEqual({ id: 998, title: '已停用的系列' });
+    const list = await call(`${API}/video-episodes?cid=998`);
+    expect(list.status).toBe(404);
   });
 
   it('gives today a schedule against the clock and other days none running', async () => {

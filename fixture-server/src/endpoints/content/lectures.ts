@@ -180,6 +180,22 @@ function albumsOf(o: Origin): AlbumRecord[] {
       episodes: episodes(o, '18-03', '阿彌陀經要解講記', 3, two),
     },
   ];
+  // A long album: the episode picker pages its ranges and the download grid scrolls.
+  list.push({
+    number: '12-65',
+    cid: 2,
+    header: {
+      title: '普賢行願品講記',
+      number: '12-65',
+      total: 65,
+      hasVideo: 1,
+      image: IMG.lecture,
+      author: '澄明法師',
+      date: '2017-04-01',
+      location: '澄覺學院大講堂',
+    },
+    episodes: episodes(o, '12-65', '普賢行願品講記', 65, two),
+  });
   // A run of short albums, so the first category spans pages.
   for (let i = 1; i <= 30; i++) {
     const number = `40-${two(i)}`;

@@ -196,6 +196,19 @@ function oddVideos(o: Origin): VideoRecord[] {
       { content: LONG_TRANSCRIPT, media: mediaOf(o, '09-12-03') },
       { id: '2305', views: null },
     ),
+    // Its category has no episode list (the list request answers 404).
+    {
+      id: 2306,
+      cid: 998,
+      listCid: 998,
+      row: base(2306, '護生放生講座', '09-12-04'),
+      detail: {
+        ...base(2306, '護生放生講座', '09-12-04'),
+        category: { id: 998, title: '已停用的系列' },
+        content: '<p>此系列已停用。</p>',
+        media: mediaOf(o, '09-12-04'),
+      },
+    },
     {
       id: 2999,
       cid: 0,
