@@ -24,13 +24,13 @@ interface BoundaryState {
  * screen's frame, so the shell, the tab bar and every other page stay as they were.
  */
 export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState> {
-  state: BoundaryState = { failed: false, attempt: 0 };
+  override state: BoundaryState = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<BoundaryState> {
     return { failed: true };
   }
 
-  componentDidCatch(error: Error, info: ErrorInfo): void {
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
     console.warn('screen failed to render', error, info.componentStack);
   }
 
@@ -38,7 +38,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState
     this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
   };
 
-  render() {
+  override render() {
     if (this.state.failed) return <ScreenFailed back={this.props.back} onRetry={this.retry} />;
     return <ScreenAttempt key={this.state.attempt}>{this.props.children}</ScreenAttempt>;
   }
