@@ -160,15 +160,15 @@ describe('the feedback form', () => {
   });
 });
 
-describe('a screen not built yet', () => {
-  it('says so under its tab title and leads home from the AI tab', async () => {
+describe('the AI tab', () => {
+  it('has no tab bar and leads home by its named close button', async () => {
     await fixture.control('config', { aiEnabled: true });
     const { page, context } = await openApp('/ai');
-    const placeholder = byId(page, 'placeholder-AiScreen');
-    await placeholder.getByText('即將推出').waitFor();
-    expect(await byId(page, 'app-bar-title').textContent()).toBe('智慧');
-    expect(await page.getByText('AiScreen').count()).toBe(0);
-    await byId(page, 'placeholder-home').click();
+    const close = byId(page, 'ai-close');
+    await close.waitFor();
+    expect(await close.getAttribute('aria-label')).toBe('關閉');
+    expect(await page.locator('[data-testid="tab-bar"]:visible').count()).toBe(0);
+    await close.click();
     await locationIs(page, '/');
     await byId(page, 'tab-bar').waitFor();
     await context.close();

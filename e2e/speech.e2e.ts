@@ -1,6 +1,6 @@
-// Read-aloud and voice input in Chromium against the fixture's speech service, on a harness page
-// (e2e/speech_harness) built for and served by this file's own fixture. Chromium's fake
-// microphone plays fixture-server/media/audio/question.wav.
+// Read-aloud in Chromium against the fixture's speech service, on a harness page
+// (e2e/speech_harness) built for and served by this file's own fixture. Voice input is tested on
+// the AI screen (ai_screen.e2e.ts).
 import * as fs from 'node:fs';
 import * as https from 'node:https';
 import * as path from 'node:path';
@@ -33,7 +33,6 @@ let server: Fixture;
 let origin = '';
 let browser: Browser;
 const outDir = path.join(ROOT, `.build/e2e-speech-${process.pid}`);
-const MICROPHONE = path.join(ROOT, 'fixture-server/media/audio/question.wav');
 
 beforeAll(async () => {
   const port: number = await freePort();
@@ -44,16 +43,7 @@ beforeAll(async () => {
   });
   server = await startFixture({ port, web: outDir });
   origin = server.origins[0]!.url;
-  const options = launchOptions();
-  browser = await chromium.launch({
-    ...options,
-    args: [
-      ...options.args,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${MICROPHONE}`,
-    ],
-  });
+  browser = await chromium.launch(launchOptions());
   fs.mkdirSync(artifacts, { recursive: true });
 }, 240000);
 
@@ -102,7 +92,6 @@ async function open(): Promise<{ context: BrowserContext; page: Page; errors: st
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
     locale: 'zh-TW',
-    permissions: ['microphone'],
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -130,45 +119,6 @@ const RUN = `(() => {
 })()`;
 
 const run = (page: Page) => page.evaluate(RUN) as Promise<Run>;
-
-describe('voice input', () => {
-  it('records a question from the microphone, which the fixture recognises into the question box', async () => {
-    const { context, page, errors } = await open();
-    await page.getByTestId('voice-record').click();
-    await page.getByTestId('voice-status').filter({ hasText: 'recording' }).waitFor();
-    await page.waitForTimeout(1500);
-    expect(Number(await page.getByTestId('voice-elapsed').textContent())).toBeGreaterThanOrEqual(
-      1000,
-    );
-    await page.getByTestId('voice-finish').click();
-    await page
-      .getByTestId('voice-status')
-      .filter({ hasText: /^idle$/ })
-      .waitFor();
-    expect(await page.getByTestId('question-box').inputValue()).toBe('何謂止觀？');
-    expect(await page.getByTestId('voice-message').textContent()).toBe('');
-    // The fixture accepted the upload's WAV header (16 kHz, mono, 16-bit) and heard sound in it.
-    const uploads = await requests('/ai/velmoran/asr');
-    expect(uploads.map((r) => r.query.lang)).toEqual(['zh-TW']);
-    await page.screenshot({ path: path.join(artifacts, 'speech_voice_input.png') });
-    expect(errors).toEqual([]);
-    await context.close();
-  }, 60000);
-
-  it('shows the recognition service’s refusal as the recording’s failure', async () => {
-    await scenario({ recognition: 503 });
-    const { context, page } = await open();
-    await page.getByTestId('voice-record').click();
-    await page.getByTestId('voice-status').filter({ hasText: 'recording' }).waitFor();
-    await page.waitForTimeout(500);
-    await page.getByTestId('voice-finish').click();
-    await page.getByTestId('voice-status').filter({ hasText: 'failed' }).waitFor();
-    expect(await page.getByTestId('voice-message').textContent()).toBe(
-      '語音識別暫不可用，請使用文字輸入',
-    );
-    await context.close();
-  }, 60000);
-});
 
 describe('read-aloud', () => {
   it('plays the answer segment after segment through the page’s audio element', async () => {

@@ -1,14 +1,12 @@
-// A bare page over read-aloud and voice input, until the AI screen exists: the AI switch and base
-// come from the content API's published configuration, as at start-up; the audio player plays
-// into a visible audio element. `window.harness` holds the objects for the browser tests.
+// A bare page over read-aloud: the AI switch and base come from the content API's published
+// configuration, as at start-up; the audio player plays into a visible audio element. `window.harness` holds the objects for the browser tests.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { AiService } from '../../src/ai/ai_service';
 import { AiSpeech } from '../../src/ai/ai_speech';
 import { AiTurn } from '../../src/ai/ai_turn';
-import { AiVoice, AiVoiceStatus } from '../../src/ai/ai_voice';
 import { HttpClient } from '../../src/api/http_client';
 import { AppGate } from '../../src/core/gate';
 import { useSelect } from '../../src/core/observable';
@@ -24,7 +22,6 @@ const ANSWER = '止觀是天台修行的兩大法門：止是息滅妄念，觀�
 interface Objects {
   readonly audio: AudioController;
   readonly speech: AiSpeech;
-  readonly voice: AiVoice;
   readonly element: HTMLAudioElement;
   readonly turn: AiTurn;
 }
@@ -39,11 +36,10 @@ async function start(): Promise<Objects> {
     player: createWebPlayer(element),
   });
   const speech = new AiSpeech(new AiService(), audio);
-  const voice = new AiVoice(new AiService());
   const turn = new AiTurn('何謂止觀？', 'sutra', '經論問答', '');
   turn.answer = ANSWER;
   await speech.refresh();
-  const objects = { audio, speech, voice, element, turn };
+  const objects = { audio, speech, element, turn };
   (window as unknown as { harness: Objects }).harness = objects;
   return objects;
 }
@@ -71,35 +67,9 @@ function Button({ id, label, onPress }: { id: string; label: string; onPress: ()
 
 function Page({ o }: { o: Objects }) {
   useSelect(o.speech, (s) => s.revision);
-  useSelect(o.voice, (v) => v.revision);
-  const [question, setQuestion] = useState('');
-  const { speech, voice, audio } = o;
-  // The recognised text goes into the question box, as the AI screen will do.
-  useEffect(
-    () =>
-      voice.subscribe(() => {
-        if (voice.status !== AiVoiceStatus.ready) return;
-        setQuestion(voice.transcript);
-        voice.consume();
-      }),
-    [voice],
-  );
+  const { speech, audio } = o;
   return (
     <View style={{ padding: 12, gap: 6 }}>
-      <TextInput
-        testID="question-box"
-        value={question}
-        onChangeText={setQuestion}
-        style={{ borderWidth: 1, padding: 6 }}
-      />
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
-        <Button id="voice-record" label="record" onPress={() => void voice.start()} />
-        <Button id="voice-finish" label="finish" onPress={() => void voice.finish()} />
-        <Button id="voice-cancel" label="cancel" onPress={() => void voice.cancel()} />
-      </View>
-      <Text testID="voice-status">{voice.status}</Text>
-      <Text testID="voice-message">{voice.message ?? ''}</Text>
-      <Text testID="voice-elapsed">{String(voice.elapsed)}</Text>
       <Text>{o.turn.answer}</Text>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
         <Button

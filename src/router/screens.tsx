@@ -11,7 +11,6 @@ import { MessageScreen } from '../pages/info_pages/message_page';
 import { StaticPageScreen } from '../pages/info_pages/static_page';
 import { LecturesScreen } from '../pages/lectures_page/lectures_page';
 import { LiveScreen } from '../pages/live_page/live_page';
-import { LectureAlbumScreen } from '../pages/lecture_album_page/lecture_album_page';
 import { LibraryScreen } from '../pages/me_page/library_page';
 import { MeScreen } from '../pages/me_page/me_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
@@ -21,7 +20,6 @@ import {
   ShortLinkScreen,
 } from '../pages/redirect_pages/redirect_pages';
 import { SectionVideosScreen } from '../pages/section_videos_page/section_videos_page';
-import { VideoDetailScreen } from '../pages/video_detail_page/video_detail_page';
 import { matchLocation, type ScreenArgs, type ScreenName } from './route_table';
 
 /** What every screen of the table is given: its arguments and the location that opened it. */
@@ -62,9 +60,9 @@ export const screens: Registry = {
   MeScreen,
   AiScreen: placeholder('AiScreen', '智慧'),
   ExploreScreen,
-  VideoDetailScreen,
+  VideoDetailScreen: placeholder('VideoDetailScreen', '視頻'),
   LecturesScreen,
-  LectureAlbumScreen,
+  LectureAlbumScreen: placeholder('LectureAlbumScreen', '講演'),
   ArticlesScreen,
   ArticleDetailScreen,
   PhotosScreen: placeholder('PhotosScreen', '圖片'),

@@ -69,7 +69,7 @@ export type RatingView =
     };
 
 /** The rating part of a completed turn at the time `now` (ms since the epoch). */
-export function ratingView(turn: AiTurn, now: number): RatingView {
+export function ratingView(turn: AiTurn, now: number = Date.now()): RatingView {
   const rating: AiRating | null = turn.rating;
   if (turn.status !== AiAnswerStatus.completed || !rating) return { kind: 'none' };
   if (rating.closed)

@@ -1,0 +1,358 @@
+// The AI screen in Chromium against the fixture's AI service: modes, suggested questions, a
+// streamed answer with its references, rating, regeneration, the history sheet, voice input from
+// Chromium's fake microphone (fixture-server/media/audio/question.wav) and the failures of an
+// answer on its card.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { artifacts, fixture } from './support';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ROOT } = require('../scripts/lib/web_build');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { launchOptions } = require('../scripts/lib/chromium');
+
+const MICROPHONE = path.join(ROOT, 'fixture-server/media/audio/question.wav');
+const PIECES = ['止觀', '是天台', '修行的', '兩大', '法門：', '止是', '息滅', '妄念。'];
+
+let browser: Browser;
+
+beforeAll(async () => {
+  // The fake microphone is chosen at launch, so this file starts a browser of its own.
+  const options = launchOptions();
+  browser = await chromium.launch({
+    ...options,
+    args: [
+      ...options.args,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${MICROPHONE}`,
+    ],
+  });
+  fs.mkdirSync(artifacts, { recursive: true });
+}, 60000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(() => fixture.reset());
+
+const scenario = (value: unknown) => fixture.control('set', { name: 'ai', value });
+
+interface Opened {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+async function open(
+  options: {
+    colorScheme?: 'light' | 'dark';
+    language?: 'zh-TW' | 'zh-CN';
+    stored?: Record<string, unknown>;
+    location?: string;
+  } = {},
+): Promise<Opened> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+    colorScheme: options.colorScheme ?? 'light',
+    locale: 'zh-TW',
+    permissions: ['microphone'],
+  });
+  const stored: Record<string, unknown> = { ...options.stored };
+  if (options.language) stored.settings = { theme: 'system', language: options.language };
+  // A text, not a function: Babel rewrites test functions with helpers the page lacks.
+  const entries = JSON.stringify(
+    Object.entries(stored).map(([key, value]) => [`vn:${key}`, JSON.stringify(value)]),
+  );
+  await context.addInitScript(`
+    if (!sessionStorage.getItem('e2e-seeded')) {
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of ${entries}) localStorage.setItem(key, value);
+    }`);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(fixture.url(options.location ?? '/ai'));
+  return { context, page, errors };
+}
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);
+
+async function ready(page: Page): Promise<void> {
+  await byId(page, 'ai-suggestion-0').waitFor({ timeout: 30000 });
+}
+
+async function requests(prefix: string) {
+  const log = (await fixture.control(
+    `log?path=${encodeURIComponent(prefix)}`,
+    undefined,
+    'GET',
+  )) as {
+    requests: { headers: Record<string, string>; body: string; query: Record<string, string> }[];
+  };
+  return log.requests;
+}
+
+async function answerText(page: Page, index = 0): Promise<string> {
+  const text = byId(page, `ai-answer-${index}-text`);
+  return (await text.count()) === 0 ? '' : ((await text.textContent()) ?? '');
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await byId(page, 'ai-input').fill(question);
+  await byId(page, 'ai-send').click();
+}
+
+describe('the AI tab', () => {
+  it.each([true, false])('is offered when the fixture switches AI on: %s', async (on) => {
+    await fixture.control('config', { aiEnabled: on });
+    const { context, page } = await open({ location: '/' });
+    await byId(page, 'tab-bar-row').waitFor({ timeout: 30000 });
+    expect(await byId(page, 'tab-ai').count()).toBe(on ? 1 : 0);
+    if (on) {
+      await byId(page, 'tab-ai').click();
+      await ready(page);
+      expect(await byId(page, 'ai-welcome').textContent()).toBe('請問經論中的問題');
+      // The AI branch has no tab bar.
+      expect(await byId(page, 'tab-bar-row').count()).toBe(0);
+    }
+    await context.close();
+  });
+});
+
+describe('asking', () => {
+  it('fills a suggested question, streams its answer with references, rates it and regenerates it', async () => {
+    await scenario({ delayMs: 250, pieces: PIECES });
+    const { context, page, errors } = await open();
+    await ready(page);
+    await byId(page, 'ai-suggestion-0').click();
+    expect(await byId(page, 'ai-input').inputValue()).toBe('何謂止觀？');
+    // A suggestion only fills the box.
+    expect(await requests('/ai/velmoran/tessarin/ask')).toEqual([]);
+    await byId(page, 'ai-send').click();
+    expect(await byId(page, 'ai-input').inputValue()).toBe('');
+    await byId(page, 'ai-answer-0-state').filter({ hasText: '正在回答…' }).waitFor();
+    const lengths: number[] = [];
+    while ((await byId(page, 'ai-answer-0-state').count()) > 0) {
+      lengths.push((await answerText(page)).length);
+      await page.waitForTimeout(100);
+    }
+    expect(await answerText(page)).toBe(PIECES.join(''));
+    // The text grew in several steps before the answer completed.
+    expect(new Set(lengths).size).toBeGreaterThanOrEqual(3);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    const sent = (await requests('/ai/velmoran/tessarin/ask'))[0]!;
+    expect(sent.headers.accept).toBe('text/event-stream');
+    expect(sent.headers.cookie).toBeUndefined();
+    expect(JSON.parse(sent.body)).toMatchObject({
+      question: '何謂止觀？',
+      mode: 'sutra',
+      stream: true,
+    });
+
+    const refs = byId(page, 'ai-answer-0-refs-toggle');
+    expect(await refs.textContent()).toBe('原文來源 · 1');
+    await refs.click();
+    await byId(page, 'ai-answer-0-refs-entry').waitFor();
+    expect(await byId(page, 'ai-answer-0-refs-entry').textContent()).toContain('摩訶止觀');
+    await page.screenshot({ path: path.join(artifacts, 'ai-references.png') });
+
+    await byId(page, 'ai-answer-0-star-4').click();
+    await byId(page, 'ai-answer-0-rating-label').filter({ hasText: '已評分' }).waitFor();
+    const stars = await Promise.all(
+      [1, 2, 3, 4, 5].map((n) => byId(page, `ai-answer-0-star-${n}`).getAttribute('aria-pressed')),
+    );
+    expect(stars).toEqual(['true', 'true', 'true', 'true', 'false']);
+    const rated = (await requests('/ai/velmoran/tessarin/ratings')).map((r) => JSON.parse(r.body));
+    expect(rated.map((r: { score: number }) => r.score)).toEqual([4]);
+
+    await scenario({ delayMs: 60, pieces: ['換個', '說法。'] });
+    await byId(page, 'ai-answer-0-regenerate').click();
+    await byId(page, 'ai-answer-0-text')
+      .filter({ hasText: /^換個說法。$/ })
+      .waitFor();
+    expect(await byId(page, 'ai-regenerating').count()).toBe(0);
+    // The new answer stands in the old one's place, with a rating of its own.
+    expect(
+      await page.locator('[data-testid^="ai-answer-"][data-testid$="-question"]').count(),
+    ).toBe(1);
+    expect(await byId(page, 'ai-answer-0-rating-label').textContent()).toBe('評分');
+    const asks = await requests('/ai/velmoran/tessarin/ask');
+    expect(JSON.parse(asks[1]!.body)).toMatchObject({
+      regenerate: true,
+      previousAnswer: PIECES.join(''),
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90000);
+
+  it('keeps a stopped answer, lists it in the history sheet after a reload and deletes it', async () => {
+    await scenario({ delayMs: 400, pieces: PIECES });
+    const { context, page, errors } = await open();
+    await ready(page);
+    await ask(page, '什麼是三學？');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="ai-answer-0-text"]')?.textContent ?? '').length >= 5,
+    );
+    await byId(page, 'ai-stop').click();
+    await byId(page, 'ai-answer-0-state').filter({ hasText: '已停止 · 回答未完成' }).waitFor();
+    const partial = await answerText(page);
+    expect(partial.length).toBeGreaterThan(0);
+    expect(partial.length).toBeLessThan(PIECES.join('').length);
+    await page.waitForTimeout(1200);
+    expect(await answerText(page)).toBe(partial);
+    await byId(page, 'ai-answer-0-ask-again').click();
+    expect(await byId(page, 'ai-input').inputValue()).toBe('什麼是三學？');
+
+    await page.reload();
+    await ready(page);
+    await byId(page, 'ai-history').click();
+    const rows = page
+      .locator('[data-testid^="ai-history-row-"]:visible')
+      .filter({ hasText: '什麼是三學？' });
+    await rows.first().waitFor();
+    const subtitle = await rows.first().textContent();
+    const today = new Date();
+    expect(subtitle).toContain(
+      `${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()} · 經論問答`,
+    );
+    await rows.first().click();
+    await byId(page, 'ai-answer-0-state').filter({ hasText: '已停止 · 回答未完成' }).waitFor();
+    expect(await answerText(page)).toBe(partial);
+
+    await byId(page, 'ai-history').click();
+    await page.locator('[data-testid^="ai-history-delete-"]:visible').click();
+    await page.getByRole('button', { name: '刪除', exact: true }).click();
+    await byId(page, 'ai-history-empty').waitFor();
+    await page.keyboard.press('Escape');
+    await ready(page);
+    expect(await byId(page, 'ai-answer-0').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90000);
+
+  it.each<[string, unknown, string]>([
+    ['a missing "done"', { answer: 'noDone', delayMs: 20 }, '連線中斷，回答尚未完成，請重試'],
+    ['an error event', { answer: 'error', delayMs: 20 }, '回答服務暫時過載'],
+    ['a 429', { answer: 'rateLimited', retryAfter: '30' }, '請求較多，請稍後再試'],
+    ['JSON instead of a stream', { answer: 'json' }, '服務未返回有效回答，請稍後重試'],
+  ])(
+    'shows the failure of %s on its card',
+    async (_name, value, message) => {
+      await scenario(value);
+      const { context, page } = await open();
+      await ready(page);
+      await ask(page, '問');
+      await byId(page, 'ai-answer-0-state').filter({ hasText: '回答未完成' }).waitFor();
+      expect(await byId(page, 'ai-answer-0-error').textContent()).toBe(message);
+      await context.close();
+    },
+    60000,
+  );
+});
+
+describe('voice input', () => {
+  it('asks once for consent, then records the fake microphone into the question box', async () => {
+    const { context, page, errors } = await open();
+    await ready(page);
+    await byId(page, 'ai-input').fill('請問');
+    await byId(page, 'ai-mic').click();
+    await page.getByRole('button', { name: '開始錄音' }).click();
+    await byId(page, 'ai-voice-status').filter({ hasText: '正在錄音…' }).waitFor();
+    await page.waitForTimeout(1500);
+    expect(await byId(page, 'ai-voice-status').textContent()).toMatch(
+      /^正在錄音… 00:0[1-9] \/ 01:00$/,
+    );
+    await page.screenshot({ path: path.join(artifacts, 'ai-recording.png') });
+    await byId(page, 'ai-voice-finish').click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="ai-input"]') as HTMLTextAreaElement | null)
+          ?.value === '請問\n何謂止觀？',
+      undefined,
+      { timeout: 20000 },
+    );
+    expect(await byId(page, 'ai-voice-message').count()).toBe(0);
+    // The fixture accepted the upload's WAV header (16 kHz, mono, 16-bit) and heard sound in it.
+    const uploads = await requests('/ai/velmoran/asr');
+    expect(uploads.map((r) => r.query.lang)).toEqual(['zh-TW']);
+    expect(await page.evaluate(() => localStorage.getItem('vn:asr-consent'))).toBe('true');
+    // Accepted once, never asked again.
+    await byId(page, 'ai-mic').click();
+    await byId(page, 'ai-voice-cancel').click();
+    expect(await page.getByRole('button', { name: '開始錄音' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+
+  it('leaves the box alone when consent is refused, and shows a refused recognition', async () => {
+    await fixture.control('set', { name: 'speech', value: { recognition: 503 } });
+    const { context, page } = await open();
+    await ready(page);
+    await byId(page, 'ai-mic').click();
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    expect(await byId(page, 'ai-voice-input').count()).toBe(0);
+    await byId(page, 'ai-mic').click();
+    await page.getByRole('button', { name: '開始錄音' }).click();
+    await byId(page, 'ai-voice-finish').click();
+    await byId(page, 'ai-voice-message')
+      .filter({ hasText: '語音識別暫不可用，請使用文字輸入' })
+      .waitFor();
+    await context.close();
+  }, 60000);
+
+  it('drops a recording silently when the user leaves the tab', async () => {
+    const { context, page } = await open({ stored: { 'asr-consent': true } });
+    await ready(page);
+    await byId(page, 'ai-mic').click();
+    await byId(page, 'ai-voice-finish').waitFor();
+    await byId(page, 'ai-close').click();
+    await byId(page, 'tab-ai').click();
+    await ready(page);
+    expect(await byId(page, 'ai-voice-input').count()).toBe(0);
+    expect(await byId(page, 'ai-voice-message').count()).toBe(0);
+    expect(await requests('/ai/velmoran/asr')).toEqual([]);
+    await context.close();
+  }, 60000);
+});
+
+describe('how the screen looks', () => {
+  it.each([
+    ['light', 'zh-TW'],
+    ['dark', 'zh-TW'],
+    ['light', 'zh-CN'],
+    ['dark', 'zh-CN'],
+  ] as const)(
+    'in the %s theme and %s',
+    async (scheme, language) => {
+      await scenario({ delayMs: 400 });
+      const { context, page } = await open({ colorScheme: scheme, language });
+      await ready(page);
+      const name = `${scheme}-${language}`;
+      await page.screenshot({ path: path.join(artifacts, `ai-empty-${name}.png`) });
+      await byId(page, 'ai-suggestion-0').click();
+      await byId(page, 'ai-send').click();
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="ai-answer-0-text"]')?.textContent ?? '').length >=
+          6,
+      );
+      await page.screenshot({ path: path.join(artifacts, `ai-streaming-${name}.png`) });
+      await byId(page, 'ai-answer-0-refs-toggle').waitFor({ timeout: 20000 });
+      await byId(page, 'ai-answer-0-refs-toggle').click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(artifacts, `ai-answered-${name}.png`) });
+      await byId(page, 'ai-history').click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(artifacts, `ai-history-${name}.png`) });
+      await context.close();
+    },
+    60000,
+  );
+});

@@ -1,0 +1,171 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { AiMode } from '../../ai/ai_catalog';
+import type { AiConversation } from '../../ai/ai_conversation';
+import { useSelect } from '../../core/observable';
+import { useVn } from '../../core/theme';
+import { aiAccent } from '../../core/theme_colors';
+import { ScriptText, UiText } from '../../core/ui_text';
+import { useWindowSize } from '../../core/window_size';
+import { withOpacity } from '../../widgets/kit_style';
+import { showDialog, type CloseOverlay } from '../../widgets/overlay_store';
+import { selectedProps } from '../../widgets/selected_state';
+import { AiAvatar, AiIconButton } from './ai_parts';
+import type { AiScreenController } from './ai_screen_controller';
+import { AiSymbol } from './ai_symbols';
+import { historySubtitle } from './answer_model';
+
+/** The model sheet's body: the enabled modes; a tap answers the mode. */
+export function ModelSheet({
+  screen,
+  close,
+}: {
+  readonly screen: AiScreenController;
+  readonly close: CloseOverlay<AiMode>;
+}) {
+  const vn = useVn();
+  const { height } = useWindowSize();
+  const modes = screen.chat.catalog?.modes.filter((m) => m.enabled) ?? [];
+  const current = screen.chat.mode?.id;
+  return (
+    <ScrollView style={{ maxHeight: height * 0.7 - 80 }} testID="ai-model-sheet">
+      {modes.map((mode) => {
+        const selected = mode.id === current;
+        return (
+          <Pressable
+            key={mode.id}
+            onPress={() => close(mode)}
+            accessibilityRole="button"
+            {...selectedProps(selected)}
+            testID={`ai-model-${mode.id}`}
+            style={({ pressed }) => [
+              styles.row,
+              selected && { backgroundColor: withOpacity(aiAccent, 0.08) },
+              pressed && { opacity: 0.7 },
+            ]}
+          >
+            <AiAvatar url={mode.avatarUrl} size={36} />
+            <View style={styles.rowText}>
+              <ScriptText
+                text={mode.name}
+                style={[styles.rowTitle, { color: selected ? aiAccent : vn.text }]}
+              />
+              {mode.description !== '' ? (
+                <ScriptText
+                  text={mode.description}
+                  style={[styles.rowSubtitle, { color: vn.textSecondary }]}
+                />
+              ) : null}
+            </View>
+            {selected ? <AiSymbol name="checkCircle" size={22} color={aiAccent} /> : null}
+          </Pressable>
+        );
+      })}
+      <UiText
+        text="切換模型會開始新的對話，原對話保存在本機。"
+        style={[styles.footnote, { color: vn.textSecondary }]}
+      />
+    </ScrollView>
+  );
+}
+
+/** The history sheet's body, drawn again on every change of the chat while it is open. */
+export function HistorySheet({
+  screen,
+  close,
+}: {
+  readonly screen: AiScreenController;
+  readonly close: CloseOverlay<never>;
+}) {
+  const vn = useVn();
+  const { height } = useWindowSize();
+  const chat = screen.chat;
+  useSelect(chat, (c) => c.revision);
+  const open = (conversation: AiConversation) => {
+    screen.openConversation(conversation);
+    close();
+  };
+  const remove = async (conversation: AiConversation) => {
+    const answer = await showDialog({
+      title: '刪除這段對話？',
+      content: '刪除後無法復原。',
+      actions: [
+        { label: '取消', value: false },
+        { label: '刪除', value: true },
+      ],
+    });
+    if (answer === true) await screen.deleteConversation(conversation);
+  };
+  return (
+    <View style={{ height: height * 0.7 - 80 }} testID="ai-history-sheet">
+      <UiText text="僅保存在這部裝置" style={[styles.only, { color: vn.textSecondary }]} />
+      {chat.storeError !== null ? (
+        <ScriptText
+          text={chat.storeError}
+          style={[styles.storeError, { color: vn.danger }]}
+          testID="ai-history-store-error"
+        />
+      ) : null}
+      {chat.history.length === 0 ? (
+        <View style={styles.empty}>
+          <UiText text="還沒有對話記錄" style={{ color: vn.textMuted }} testID="ai-history-empty" />
+        </View>
+      ) : (
+        <ScrollView>
+          {chat.history.map((conversation) => (
+            <View key={conversation.id} style={styles.historyRow}>
+              <Pressable
+                onPress={() => open(conversation)}
+                accessibilityRole="button"
+                testID={`ai-history-row-${conversation.id}`}
+                style={({ pressed }) => [styles.historyMain, pressed && { opacity: 0.7 }]}
+              >
+                <ScriptText
+                  text={conversation.title}
+                  maxLines={1}
+                  overflow="ellipsis"
+                  style={[styles.rowTitle, { color: vn.text }]}
+                />
+                <ScriptText
+                  convert
+                  text={historySubtitle(
+                    conversation.updatedAt,
+                    conversation.turns[0]?.modelName ?? '',
+                  )}
+                  style={[styles.rowSubtitle, { color: vn.textSecondary }]}
+                />
+              </Pressable>
+              <AiIconButton
+                icon="delete"
+                label="刪除對話"
+                onTap={() => void remove(conversation)}
+                color={vn.textSecondary}
+                testID={`ai-history-delete-${conversation.id}`}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 56,
+  },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 15 },
+  rowSubtitle: { fontSize: 12, marginTop: 2 },
+  footnote: { fontSize: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  only: { fontSize: 12, paddingHorizontal: 16, marginBottom: 4 },
+  storeError: { margin: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  historyRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  historyMain: { flex: 1, paddingVertical: 10 },
+});
