@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
 import { ArticleDetailScreen } from '../pages/article_detail_page/article_detail_page';
 import { ArticlesScreen } from '../pages/articles_page/articles_page';
@@ -11,6 +11,7 @@ import { MessageScreen } from '../pages/info_pages/message_page';
 import { StaticPageScreen } from '../pages/info_pages/static_page';
 import { LecturesScreen } from '../pages/lectures_page/lectures_page';
 import { LiveScreen } from '../pages/live_page/live_page';
+import { LectureAlbumScreen } from '../pages/lecture_album_page/lecture_album_page';
 import { LibraryScreen } from '../pages/me_page/library_page';
 import { MeScreen } from '../pages/me_page/me_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
@@ -20,6 +21,7 @@ import {
   ShortLinkScreen,
 } from '../pages/redirect_pages/redirect_pages';
 import { SectionVideosScreen } from '../pages/section_videos_page/section_videos_page';
+import { VideoDetailScreen } from '../pages/video_detail_page/video_detail_page';
 import { matchLocation, type ScreenArgs, type ScreenName } from './route_table';
 
 /** What every screen of the table is given: its arguments and the location that opened it. */
@@ -48,6 +50,19 @@ function placeholder<S extends ScreenName>(screen: S, title?: string) {
   return Placeholder;
 }
 
+// The assistant's screen stays out of the first bundle: its code loads when the tab opens.
+const LazyAiScreen = lazy(() =>
+  import('../pages/ai_page/ai_page').then((module) => ({ default: module.AiScreen })),
+);
+
+function AiScreen(props: ScreenProps<'AiScreen'>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyAiScreen {...props} />
+    </Suspense>
+  );
+}
+
 /**
  * The component of every screen of the route table. Screens not built yet are placeholders
  * under the Chinese title of their place ("即將推出"); each is replaced here when it exists.
@@ -58,11 +73,11 @@ export const screens: Registry = {
   SectionVideosScreen,
   RadioScreen: placeholder('RadioScreen', '電台'),
   MeScreen,
-  AiScreen: placeholder('AiScreen', '智慧'),
+  AiScreen,
   ExploreScreen,
-  VideoDetailScreen: placeholder('VideoDetailScreen', '視頻'),
+  VideoDetailScreen,
   LecturesScreen,
-  LectureAlbumScreen: placeholder('LectureAlbumScreen', '講演'),
+  LectureAlbumScreen,
   ArticlesScreen,
   ArticleDetailScreen,
   PhotosScreen: placeholder('PhotosScreen', '圖片'),
