@@ -175,6 +175,25 @@ describe('records', () => {
     expect(tree.children[0]?.children[0]?.id).toBe(3);
   });
 
+  it.each([
+    ['category', Category.fromJson],
+    ['navigation item', NavItem.fromJson],
+  ] as const)('builds a %s tree nested 20,000 levels deep, its top levels kept', (_name, build) => {
+    let json: { id: number; children: unknown[] } = { id: 20000, children: [] };
+    for (let id = 19999; id >= 1; id--) json = { id, children: [json, { id: -id }] };
+    let node: { id: number; children: readonly unknown[] } = build(json);
+    let depth = 1;
+    while (node.children.length > 0) {
+      expect(node.children).toHaveLength(2);
+      node = node.children[0] as typeof node;
+      depth += 1;
+    }
+    expect(depth).toBeGreaterThanOrEqual(16);
+    expect(depth).toBeLessThan(100);
+    // The depth count is back at zero for the next tree.
+    expect(build({ id: 1, children: [{ id: 2, children: [{ id: 3 }] }] }).children).toHaveLength(1);
+  });
+
   it('reads the photo type exactly', () => {
     expect(Photo.fromJson({ type: 'album' }).isAlbum).toBe(true);
     expect(Photo.fromJson({ type: 'Album' }).isAlbum).toBe(false);

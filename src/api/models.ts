@@ -44,6 +44,22 @@ export function asBool(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
+// Category and navigation trees from the server can nest without end; deeper levels are dropped
+// so building them never overflows the stack.
+const MAX_TREE_DEPTH = 32;
+let treeDepth = 0;
+
+/** `asList` of a record's own children, empty below `MAX_TREE_DEPTH` levels. */
+function subtree<T>(value: unknown, build: (json: JsonMap) => T): T[] {
+  if (treeDepth >= MAX_TREE_DEPTH) return [];
+  treeDepth += 1;
+  try {
+    return asList(value, build);
+  } finally {
+    treeDepth -= 1;
+  }
+}
+
 /** A record of a member when that member is a JSON object, else null. */
 function optional<T>(value: unknown, build: (json: JsonMap) => T): T | null {
   return isJsonMap(value) ? build({ ...value }) : null;
@@ -99,7 +115,7 @@ export class Category {
   protected constructor(m: JsonMap) {
     this.id = asInt(m.id);
     this.title = asStr(m.title);
-    this.children = asList(m.children, Category.fromJson);
+    this.children = subtree(m.children, Category.fromJson);
   }
 
   static fromJson(json: unknown): Category {
@@ -118,7 +134,7 @@ export class NavItem {
     this.id = asInt(m.id);
     this.title = asStr(m.title);
     this.url = asStr(m.url);
-    this.children = asList(m.children, NavItem.fromJson);
+    this.children = subtree(m.children, NavItem.fromJson);
   }
 
   static fromJson(json: unknown): NavItem {

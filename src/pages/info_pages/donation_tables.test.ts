@@ -60,4 +60,18 @@ describe('parseDonationTables', () => {
     expect(only.tables).toEqual([{ title: '', rows: [] }]);
     expect(hasVisibleText(only.content)).toBe(false);
   });
+  it('reads a table nested 20,000 elements deep without overflowing the stack', () => {
+    const deep = (n: number, inner: string) => '<div>'.repeat(n) + inner + '</div>'.repeat(n);
+    const account =
+      '<div class="juankuan_content"><ul><li class="juankuan_c_t">戶名<span>註</span>：</li>' +
+      '<li>澄覺</li></ul></div>';
+    const parsed = parseDonationTables(
+      `<div class="juankuan_table"><p class="juankuan_title">帳戶</p>${account}` +
+        `${deep(20000, '<b>深</b>')}</div>${deep(20000, '<p>尾</p>')}`,
+    );
+    expect(parsed.tables).toEqual([
+      { title: '帳戶', rows: [{ label: '戶名', note: '註', value: '澄覺' }] },
+    ]);
+    expect(parsed.content).toContain('尾');
+  });
 });

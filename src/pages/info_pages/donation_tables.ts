@@ -3,6 +3,8 @@ import serialize from 'dom-serializer';
 import { removeElement, textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 
+import { capDepth } from '../../core/html_depth';
+
 /** One account of a donation table: its label, a small note and the value lines. */
 export interface AccountRow {
   /** The label without its trailing colon. */
@@ -33,6 +35,8 @@ const all = (query: string, root: AnyNode | AnyNode[]) => selectAll<AnyNode, Ele
 const one = (query: string, root: AnyNode | AnyNode[]) => selectOne<AnyNode, Element>(query, root);
 
 const TABLE_MARK = 'juankuan_table';
+// Deeper elements are read as their text: the selector and text walks recurse.
+const MAX_DEPTH = 64;
 const LABEL_CLASS = 'juankuan_c_t';
 
 /** Runs of white space as one space, trimmed. */
@@ -78,6 +82,7 @@ const TRAILING_BREAKS = /(?:\s*<\/?br\b[^>]*>)+\s*$/i;
 export function parseDonationTables(html: string): ParsedPage {
   if (!html.includes(TABLE_MARK)) return { tables: [], content: html };
   const fragment = parseDocument(html);
+  capDepth(fragment, MAX_DEPTH);
   const tables: AccountTable[] = [];
   for (const table of all(`.${TABLE_MARK}`, fragment.children)) {
     const rows: AccountRow[] = [];
