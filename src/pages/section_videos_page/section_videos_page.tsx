@@ -210,7 +210,8 @@ function AlbumCell({ video }: { video: Video }) {
   return (
     <Tap
       testID={`album-${video.id}`}
-      accessibilityLabel={video.title}
+      // The count is heard with the title, as it is seen on the cover.
+      accessibilityLabel={badge === undefined ? video.title : `${video.title} ${badge}`}
       onTap={() => void openLink(video.url)}
       style={styles.cell}
     >
