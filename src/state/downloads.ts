@@ -82,9 +82,9 @@ export class Downloads extends Observable {
     return this._entries;
   }
 
-  /** A copy of the records. */
-  get items(): DownloadEntry[] {
-    return [...this._entries];
+  /** A copy of the records that cannot be changed. */
+  get items(): readonly DownloadEntry[] {
+    return Object.freeze([...this._entries]);
   }
 
   get count(): number {
