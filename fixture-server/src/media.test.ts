@@ -14,6 +14,8 @@ it.each([
   ['mp3/12/12-17/12-17-01.mp3', { file: LONG_SAMPLE }],
   ['mp3/12/12-17/12-17-02.mp3', { file: SHORT_SAMPLE }],
   ['mp3/21-05.mp3', { file: LONG_SAMPLE }],
+  ['radio/301/001.mp3', { file: LONG_SAMPLE }],
+  ['radio/303/002.mp3', { file: SHORT_SAMPLE }],
   ['360p/12/12-17/12-17-01/12-17-01.m3u8', { file: VIDEO_HLS }],
   ['360p/12/12-17/12-17-01/segment_2.m4s', { file: 'video/hls/segment_2.m4s' }],
   ['360p/12/12-17/12-17-01/init.mp4', { file: 'video/hls/init.mp4' }],

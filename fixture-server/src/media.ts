@@ -1,8 +1,8 @@
 /**
  * How the media servers' paths are answered. Every lecture has real audio: its MP3 is one of
  * two samples (odd episode numbers the long one, at least 70 seconds; even ones a short one).
- * Every HLS playlist and MP4 file is one 30-second video (picture and sound), and the live
- * channels' streams are that video's segments in a loop, a playlist that grows with the clock.
+ * Radio programmes under "radio/" play the same two samples. Every HLS playlist and MP4 file
+ * is one 30-second video (picture and sound), and the live channels' streams are that video's segments in a loop, a playlist that grows with the clock.
  * Two sources exist for failures: "fault/fail.mp3" always answers 500 and "fault/slow.mp3"
  * answers the short sample after 3 seconds. "large/large.mp4" is a 50 MB file made at start.
  * Any other path is a file under media/.
@@ -44,6 +44,8 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
 // "mp3/12/12-17/12-17-05.mp3" or "mp3/21-05.mp3": the last number of the lecture number.
 const LECTURE_MP3 = /^mp3\/(?:[^/]+\/)*[^/]*?(\d+)\.mp3$/;
+// "radio/301/012.mp3": a radio programme, by the parity of its number like a lecture.
+const RADIO_MP3 = /^radio\/\d+\/(\d+)\.mp3$/;
 const LIVE_PLAYLIST = /^live\/[^/]+\/index\.m3u8$/;
 const HLS_PLAYLIST = /^(?:[^/]+\/)+[^/]+\.m3u8$/;
 const HLS_SEGMENT = /^(?:[^/]+\/)+(segment_\d+\.m4s|init\.mp4)$/;
@@ -102,7 +104,7 @@ function plainAnswer(path: string): MediaAnswer {
   if (path === LARGE_PATH) return { file: LARGE_NAME, generated: true };
   if (path === 'fault/fail.mp3') return { status: 500 };
   if (path === 'fault/slow.mp3') return { file: SHORT_SAMPLE, delayMs: SLOW_DELAY_MS };
-  const mp3 = LECTURE_MP3.exec(path);
+  const mp3 = LECTURE_MP3.exec(path) ?? RADIO_MP3.exec(path);
   if (mp3) return { file: Number(mp3[1]) % 2 === 1 ? LONG_SAMPLE : SHORT_SAMPLE };
   if (LIVE_PLAYLIST.test(path)) {
     return { text: livePlaylist(Date.now() - liveStart), contentType: HLS_TYPE };

@@ -14,15 +14,18 @@ import { LiveScreen } from '../pages/live_page/live_page';
 import { LectureAlbumScreen } from '../pages/lecture_album_page/lecture_album_page';
 import { LibraryScreen } from '../pages/me_page/library_page';
 import { MeScreen } from '../pages/me_page/me_page';
-import { PlaceholderPage } from '../pages/placeholder_page';
+import { MobaoScreen, PhotoAlbumScreen, PhotosScreen } from '../pages/photos_page/photos_page';
+import { RadioAlbumScreen } from '../pages/radio_page/radio_album_page';
+import { RadioScreen } from '../pages/radio_page/radio_page';
 import {
   LegacyPlayerScreen,
   NotFoundScreen as NotFoundPage,
   ShortLinkScreen,
 } from '../pages/redirect_pages/redirect_pages';
+import { SearchScreen } from '../pages/search_page/search_page';
 import { SectionVideosScreen } from '../pages/section_videos_page/section_videos_page';
 import { VideoDetailScreen } from '../pages/video_detail_page/video_detail_page';
-import { matchLocation, type ScreenArgs, type ScreenName } from './route_table';
+import type { ScreenArgs, ScreenName } from './route_table';
 
 /** What every screen of the table is given: its arguments and the location that opened it. */
 export interface ScreenProps<S extends ScreenName> {
@@ -38,18 +41,6 @@ export interface NotFoundProps {
 
 type Registry = { readonly [S in ScreenName]: ComponentType<ScreenProps<S>> };
 
-function placeholder<S extends ScreenName>(screen: S, title?: string) {
-  function Placeholder({ args, location }: ScreenProps<S>) {
-    // Branch roots have nothing to go back to; the same screen pushed as a page has.
-    const back = matchLocation(location)?.branch === undefined;
-    return (
-      <PlaceholderPage screen={screen} location={location} args={args} title={title} back={back} />
-    );
-  }
-  Placeholder.displayName = `Placeholder(${screen})`;
-  return Placeholder;
-}
-
 // The assistant's screen stays out of the first bundle: its code loads when the tab opens.
 const LazyAiScreen = lazy(() =>
   import('../pages/ai_page/ai_page').then((module) => ({ default: module.AiScreen })),
@@ -63,15 +54,12 @@ function AiScreen(props: ScreenProps<'AiScreen'>) {
   );
 }
 
-/**
- * The component of every screen of the route table. Screens not built yet are placeholders
- * under the Chinese title of their place ("即將推出"); each is replaced here when it exists.
- */
+/** The component of every screen of the route table. */
 export const screens: Registry = {
   HomeScreen,
   LiveScreen,
   SectionVideosScreen,
-  RadioScreen: placeholder('RadioScreen', '電台'),
+  RadioScreen,
   MeScreen,
   AiScreen,
   ExploreScreen,
@@ -80,11 +68,11 @@ export const screens: Registry = {
   LectureAlbumScreen,
   ArticlesScreen,
   ArticleDetailScreen,
-  PhotosScreen: placeholder('PhotosScreen', '圖片'),
-  PhotoAlbumScreen: placeholder('PhotoAlbumScreen', '圖片'),
-  MobaoScreen: placeholder('MobaoScreen', '墨寶'),
-  RadioAlbumScreen: placeholder('RadioAlbumScreen', '電台'),
-  SearchScreen: placeholder('SearchScreen', '搜索'),
+  PhotosScreen,
+  PhotoAlbumScreen,
+  MobaoScreen,
+  RadioAlbumScreen,
+  SearchScreen,
   LibraryScreen,
   DownloadsScreen,
   DownloadAlbumScreen,
