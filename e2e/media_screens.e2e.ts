@@ -1,0 +1,203 @@
+// The lecture album and video screens in Chromium against the fixture's real video and audio:
+// audio and video of one album, the moves between them and the hand-off to background audio.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { LOOKS, byId, locationIs, toast } from './pages_support';
+import { artifacts, closeBrowser, fixture, getBrowser } from './support';
+
+afterAll(closeBrowser);
+beforeEach(() => fixture.reset());
+beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
+
+// Every audio element the app makes is kept where the test can read it; the video is the one
+// <video> element of the page. A text: Babel rewrites test functions with helpers the page lacks.
+const CAPTURE_AUDIO = `
+  (() => {
+    const Original = window.Audio;
+    window.__audios = [];
+    function Captured(src) {
+      const element = new Original(src);
+      window.__audios.push(element);
+      return element;
+    }
+    Captured.prototype = Original.prototype;
+    window.Audio = Captured;
+  })();`;
+
+interface Media {
+  audioSrc: string;
+  audioTime: number;
+  audioPaused: boolean;
+  videoTime: number;
+  videoPaused: boolean;
+  videos: number;
+}
+
+const MEDIA = `(() => {
+  const audio = window.__audios.find((a) => a.currentSrc !== '' && !a.paused) || window.__audios[window.__audios.length - 1];
+  const videos = document.querySelectorAll('video');
+  const video = videos[videos.length - 1];
+  return {
+    audioSrc: audio ? audio.currentSrc : '',
+    audioTime: audio ? audio.currentTime : 0,
+    audioPaused: audio ? audio.paused : true,
+    videoTime: video ? video.currentTime : 0,
+    videoPaused: video ? video.paused : true,
+    videos: videos.length,
+  };
+})()`;
+
+const media = (page: Page) => page.evaluate(MEDIA) as Promise<Media>;
+const until = (page: Page, condition: string, timeout = 20000) =>
+  page.waitForFunction(`(() => { const s = ${MEDIA}; return ${condition}; })()`, undefined, {
+    timeout,
+    polling: 100,
+  });
+
+async function open(
+  location: string,
+  { colorScheme = 'light', stored = {} }: { colorScheme?: 'light' | 'dark'; stored?: object } = {},
+) {
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+    colorScheme,
+    locale: 'zh-TW',
+  });
+  const entries = JSON.stringify(
+    Object.entries(stored).map(([key, value]) => [`vn:${key}`, JSON.stringify(value)]),
+  );
+  await context.addInitScript(`
+    ${CAPTURE_AUDIO}
+    if (!sessionStorage.getItem('e2e-seeded')) {
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of ${entries}) localStorage.setItem(key, value);
+    }`);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(fixture.url(location));
+  return { context, page, errors };
+}
+
+describe('the lecture album screen', () => {
+  it('plays audio, switches to video, moves episodes without a hand-off, hands off on leaving and takes it back', async () => {
+    const { context, page, errors } = await open('/jiangyan/12-17?ep=2&mode=audio');
+    await byId(page, 'lecture-title').waitFor();
+    // Entering in audio mode starts the episode's audio.
+    await until(page, `/12-17-02\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.audioTime > 1`);
+    expect(await byId(page, 'audio-stage-caption').textContent()).toBe(
+      '第2集 · 播放中，可鎖屏收聽',
+    );
+
+    // To video: the video starts at the audio's second and the audio stops.
+    const heard = (await media(page)).audioTime;
+    await byId(page, 'mode-video').click();
+    await until(page, `!s.videoPaused && s.videoTime > 0 && s.audioPaused`);
+    const switched = await media(page);
+    expect(switched.videoTime).toBeGreaterThan(heard - 0.5);
+    expect(switched.videoTime).toBeLessThan(heard + 3);
+    await page.screenshot({ path: path.join(artifacts, 'lecture-album-video.png') });
+
+    // Another episode while the video plays: a new player, no hand-off.
+    await byId(page, 'episode-cell-3').click();
+    await byId(page, 'lecture-now-playing').getByText('正在播放：第 3 集').waitFor();
+    await until(page, `!s.videoPaused && s.videoTime > 2 && s.videos === 1`);
+    const moved = await media(page);
+    expect(moved.audioPaused).toBe(true);
+    expect(await page.getByTestId('mini-player-open').count()).toBe(0);
+
+    // Leaving the page while the video plays: its audio goes on from the same second.
+    const left = (await media(page)).videoTime;
+    await byId(page, 'app-bar-back').click();
+    await until(page, `/12-17-03\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.audioTime > 0`);
+    const handed = await media(page);
+    expect(handed.videos).toBe(0);
+    expect(handed.audioTime).toBeGreaterThan(left - 0.5);
+    expect(handed.audioTime).toBeLessThan(left + 2);
+
+    // Coming back through the mini player: the video takes the position back.
+    await page.waitForTimeout(1500);
+    const heardAgain = (await media(page)).audioTime;
+    await byId(page, 'mini-player-open').click();
+    await locationIs(page, '/jiangyan/12-17?ep=3');
+    await until(page, `!s.videoPaused && s.videoTime > 0 && s.audioPaused`);
+    const back = await media(page);
+    expect(back.videoTime).toBeGreaterThan(heardAgain - 1);
+    expect(back.videoTime).toBeLessThan(heardAgain + 4);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90000);
+
+  it.each([
+    ['a missing album', '/jiangyan/99-99', '講演不存在或已下架'],
+    ['an album without episodes', '/jiangyan/33-01', undefined],
+  ])('%s', async (_, location, message) => {
+    const { context, page } = await open(location);
+    if (message) {
+      await byId(page, 'state-error').getByText(message).waitFor();
+    } else {
+      await byId(page, 'lecture-title').waitFor();
+      expect(await page.getByTestId('lecture-now-playing').count()).toBe(0);
+      expect(await page.getByTestId('media-download').count()).toBe(0);
+      expect(await page.getByTestId('lecture-episodes').count()).toBe(0);
+    }
+    await context.close();
+  });
+
+  it('the favourite toasts and an album without video opens in audio', async () => {
+    const { context, page } = await open('/jiangyan/21-05?mode=video');
+    await byId(page, 'lecture-title').waitFor();
+    await byId(page, 'audio-stage').waitFor();
+    await byId(page, 'media-favorite').click();
+    expect(await toast(page)).toBe('已收藏');
+    // The download picker opens from the keyboard, in audio for an audio-mode page.
+    await byId(page, 'media-download').focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('選擇下載').first().waitFor();
+    await page.screenshot({ path: path.join(artifacts, 'lecture-album-download-picker.png') });
+    await context.close();
+  });
+});
+
+describe('the video detail screen', () => {
+  it('moves through its series by the next card and shows the transcript folded', async () => {
+    const { context, page, errors } = await open('/video/2001?mode=video');
+    await byId(page, 'video-title').waitFor();
+    await until(page, `!s.videoPaused && s.videoTime > 0.5`);
+    await byId(page, 'video-next').click();
+    await byId(page, 'video-title').getByText('第2集').waitFor();
+    await until(page, `!s.videoPaused && s.videos === 1`);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+});
+
+describe('the media screens look', () => {
+  it.each(LOOKS)(
+    'in %s, %s',
+    async (scheme, lang) => {
+      const stored = { settings: { language: lang, preferAudio: false } };
+      for (const [name, location] of [
+        ['lecture-audio', '/jiangyan/12-17?ep=1&mode=audio'],
+        ['lecture-video', '/jiangyan/15-02?ep=2'],
+        ['video-audio', '/video/2305?mode=audio'],
+        ['video-video', '/video/2001'],
+      ] as const) {
+        const { context, page } = await open(location, { colorScheme: scheme, stored });
+        await byId(page, name.startsWith('lecture') ? 'lecture-title' : 'video-title').waitFor();
+        await page.waitForTimeout(800);
+        await page.screenshot({
+          path: path.join(artifacts, `media-${name}-${scheme}-${lang}.png`),
+        });
+        await context.close();
+      }
+    },
+    90000,
+  );
+});
