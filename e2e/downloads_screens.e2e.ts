@@ -192,7 +192,7 @@ describe('the downloads screens', () => {
     await locationIs(page, `/offline/play?task=${encodeURIComponent('lecture:12-17-02|mp4')}`);
     await byId(page, 'offline-video-page').getByText('第2集 無量壽經的緣起').waitFor();
     await page.waitForFunction(
-      () => [...document.querySelectorAll('video')].some((v) => v.src.startsWith('blob:')),
+      `Array.from(document.querySelectorAll('video')).some((v) => v.src.startsWith('blob:'))`,
       undefined,
       { timeout: 15000 },
     );
