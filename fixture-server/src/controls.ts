@@ -1,3 +1,4 @@
+import { HOSTILE_VARIANTS, type HostileVariant } from './hostile';
 import type { Fault, FixtureState } from './state';
 import type { FixtureResponse } from './types';
 
@@ -11,7 +12,8 @@ function json(body: Buffer): Record<string, unknown> {
  * The test controls under /__fixture/:
  * GET log (filter with ?path=), DELETE log, POST fault, DELETE fault, POST hold, POST release,
  * POST config (merged into the published remote configuration), POST candidates, POST set
- * ({ name, value } for endpoint variables), POST reset, GET info.
+ * ({ name, value } for endpoint variables), POST hostile ({ seed, variant? }: every content API
+ * answer hostile, see hostile.ts), DELETE hostile, POST reset, GET info.
  */
 export async function controls(
   state: FixtureState,
@@ -64,6 +66,16 @@ export async function controls(
     case 'POST set':
       if (typeof body.name !== 'string') return { status: 400, body: { error: 'name required' } };
       state.vars[body.name] = body.value;
+      return { body: { ok: true } };
+    case 'POST hostile': {
+      const variant = body.variant as HostileVariant | undefined;
+      if (variant !== undefined && !HOSTILE_VARIANTS.includes(variant))
+        return { status: 400, body: { error: `variant is one of ${HOSTILE_VARIANTS.join(', ')}` } };
+      state.hostile = { seed: typeof body.seed === 'number' ? body.seed : 1, variant };
+      return { body: { ok: true, hostile: state.hostile } };
+    }
+    case 'DELETE hostile':
+      state.hostile = undefined;
       return { body: { ok: true } };
     case 'POST reset':
       state.reset();

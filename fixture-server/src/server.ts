@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import selfsigned from 'selfsigned';
 
 import { controls } from './controls';
+import { hostileAnswer } from './hostile';
 import { allEndpoints } from './endpoints';
 import { publishedConfig } from './endpoints/app_version';
 import { generatedMedia } from './generated_media';
@@ -211,6 +212,14 @@ async function handle(
       status: fault.status ?? 200,
       body: fault.body ?? { code: -1, message: BUSY[lang] },
     });
+    return;
+  }
+
+  // The remote configuration stays sound: a hostile one would only close the app's gate.
+  if (state.hostile && pathname.startsWith('/api/v1/') && pathname !== '/api/v1/app/version') {
+    const query = new URLSearchParams(url.searchParams);
+    query.delete('lang');
+    send(res, hostileAnswer(state.hostile, pathname, query.toString()));
     return;
   }
 

@@ -1,3 +1,5 @@
+import type { HostileMode } from './hostile';
+
 /** A fault applied to the requests whose path matches, on one origin or on all. */
 export interface Fault {
   /** Exact path, or a prefix when it ends with "*". */
@@ -55,6 +57,8 @@ export class FixtureState {
   candidates: unknown[] = [];
   /** Free-form values endpoints read and tests set through /__fixture/set. */
   vars: Record<string, unknown> = {};
+  /** The hostile mode, when switched on: every content API answer is hostile data. */
+  hostile: HostileMode | undefined;
 
   constructor(
     readonly origins: readonly OriginInfo[],
@@ -75,6 +79,7 @@ export class FixtureState {
     this.remoteConfig = this.defaultConfig();
     this.candidates = this.origins.slice(1).map((o) => ({ domain: this.apiBase(o.index) }));
     this.vars = {};
+    this.hostile = undefined;
   }
 
   /** The first fault for this request, counting it down. */
