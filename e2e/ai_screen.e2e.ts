@@ -257,6 +257,59 @@ describe('asking', () => {
   );
 });
 
+describe('by the keyboard alone', () => {
+  it('fills a suggestion, sends it and opens the model sheet', async () => {
+    const { context, page } = await open();
+    await ready(page);
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    async function tabTo(id: string): Promise<void> {
+      for (let i = 0; i < 20 && (await focused()) !== id; i++) await page.keyboard.press('Tab');
+      expect(await focused()).toBe(id);
+    }
+    await tabTo('ai-suggestion-0');
+    await page.keyboard.press('Enter');
+    expect(await byId(page, 'ai-input').inputValue()).toBe('何謂止觀？');
+    // The filled box has the focus, with the cursor at the end.
+    expect(await focused()).toBe('ai-input');
+    await page.keyboard.type('呢');
+    expect(await byId(page, 'ai-input').inputValue()).toBe('何謂止觀？呢');
+    await tabTo('ai-send');
+    await page.keyboard.press('Enter');
+    await byId(page, 'ai-answer-0-text').waitFor();
+    await byId(page, 'ai-answer-0-copy').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="ai-answer-0-state"]').waitFor({ state: 'detached' });
+    await page.keyboard.press('Shift+Tab');
+    await tabTo('ai-title');
+    await page.keyboard.press('Enter');
+    await byId(page, 'ai-model-general').waitFor();
+    expect(await byId(page, 'ai-model-retired').count()).toBe(0);
+    expect(await byId(page, 'ai-model-sutra').getAttribute('aria-pressed')).toBe('true');
+    await tabTo('ai-model-general');
+    await page.keyboard.press('Enter');
+    // Another model starts a new conversation.
+    await byId(page, 'ai-welcome').filter({ hasText: '有什麼想聊的？' }).waitFor();
+    expect(await byId(page, 'ai-answer-0').count()).toBe(0);
+    await context.close();
+  }, 60000);
+});
+
+it('keeps the AI screen out of the entry chunk', () => {
+  const runDir = path.dirname(process.env.VN_E2E_STATE ?? '');
+  const web = path.join(runDir, `web-${process.env.JEST_WORKER_ID ?? '1'}`);
+  const html = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
+  const entry = /src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  const jsDir = path.join(web, '_expo/static/js/web');
+  const holding = fs
+    .readdirSync(jsDir)
+    .filter((name) =>
+      fs.readFileSync(path.join(jsDir, name), 'utf8').includes('ai-answer-rating-card'),
+    );
+  expect(holding).toHaveLength(1);
+  expect(path.join('_expo/static/js/web', holding[0]!)).not.toBe(entry);
+});
+
 describe('voice input', () => {
   it('asks once for consent, then records the fake microphone into the question box', async () => {
     const { context, page, errors } = await open();
