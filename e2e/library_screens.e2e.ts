@@ -53,10 +53,24 @@ describe('search', () => {
     await context.close();
   });
 
-  it('starts with the suggestions for a keyword of blanks', async () => {
+  it('offers no video search while gated', async () => {
+    await fixture.control('config', { version: 1 });
+    const { page, context } = await openApp('/search?q=念佛&type=videos');
+    await byId(page, 'search-article-0').waitFor();
+    expect(await page.locator('[data-testid="search-type-videos"]').count()).toBe(0);
+    expect(await byId(page, 'search-type-articles').getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
+
+  it('starts with the suggestions for a keyword of blanks, and searches from the keyboard', async () => {
     const { page, context } = await openApp('/search?q=%20%20');
     await byId(page, 'search-suggestions').waitFor();
     expect(await page.locator('[data-testid="search-results"]:visible').count()).toBe(0);
+    // The keyboard alone: the focused box takes the text and the Enter key searches.
+    await page.keyboard.type('因果');
+    await page.keyboard.press('Enter');
+    await byId(page, 'search-count').waitFor();
+    expect((await fixture.log('/api/v1/search')).map((r) => r.query.keyword)).toEqual(['因果']);
     await context.close();
   });
 });
@@ -124,6 +138,7 @@ describe('the screens in both themes and scripts', () => {
     ['mobao', '/mobao', 'photo-59300'],
     ['search', '/search', 'search-popular'],
     ['search_results', '/search?q=念佛&type=videos', 'search-video-0'],
+    ['search_photos', '/search?q=法會&type=photos', 'search-photo-0'],
   ];
   it.each(LOOKS)('%s %s', async (scheme, language) => {
     const settings = { language, searchHistory: ['阿彌陀經', '因果'] };

@@ -75,15 +75,13 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
   const tr = useTr();
   const audio = useAudio();
   const library = useLibrary();
-  // Read so the rows and the header follow the player.
-  const current = useSelect(audio, (a) => a.current);
+  // Selected so the header and the rows follow the player's track.
+  useSelect(audio, (a) => a.current);
   const playing = useSelect(audio, (a) => a.playing);
   const favorite = useSelect(library, (l) => l.isFavorite(controller.favKey));
   const tracks = useSelect(controller, (c) => c.tracks);
   const expanded = useSelect(controller, (c) => c.expanded);
   const newestFirst = useSelect(controller, (c) => c.newestFirst);
-  void current;
-  void playing;
   const look = PLAY_ALL[controller.playAllLook];
   const toggleFavorite = () => {
     const message = controller.toggleFavorite();
@@ -174,7 +172,7 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
           track={track}
           number={controller.numberAt(index)}
           current={controller.isCurrent(track)}
-          playing={controller.isCurrent(track) && audio.playing}
+          playing={controller.isCurrent(track) && playing}
           onTap={() => controller.play(index)}
         />
       ))}
