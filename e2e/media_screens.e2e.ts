@@ -160,6 +160,7 @@ describe('the lecture album screen', () => {
     await byId(page, 'media-download').focus();
     await page.keyboard.press('Enter');
     await page.getByText('選擇下載').first().waitFor();
+    await page.waitForTimeout(700);
     await page.screenshot({ path: path.join(artifacts, 'lecture-album-download-picker.png') });
     await context.close();
   });
@@ -169,6 +170,7 @@ describe('the video detail screen', () => {
   it('moves through its series by the next card and shows the transcript folded', async () => {
     const { context, page, errors } = await open('/video/2001?mode=video');
     await byId(page, 'video-title').waitFor();
+    await byId(page, 'video-transcript').getByText('展開全文').waitFor();
     await until(page, `!s.videoPaused && s.videoTime > 0.5`);
     await byId(page, 'video-next').click();
     await byId(page, 'video-title').getByText('第2集').waitFor();
