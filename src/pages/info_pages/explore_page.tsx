@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NavItem } from '../../api/models';
 import { openLink } from '../../core/links';
@@ -32,11 +32,16 @@ export function ExploreScreen() {
       title={tr('全部欄目')}
       body={
         items.length > 0 ? (
-          <ScrollView contentContainerStyle={styles.list}>
-            {items.map((entry, i) => (
-              <ExploreCard key={`${entry.item.id}-${i}`} entry={entry} index={i} />
-            ))}
-          </ScrollView>
+          // Virtualised: a navigation of thousands of sections draws its first cards at once.
+          <FlatList
+            data={items}
+            keyExtractor={(entry, i) => `${entry.item.id}-${i}`}
+            renderItem={({ item, index }) => <ExploreCard entry={item} index={index} />}
+            contentContainerStyle={styles.list}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={5}
+          />
         ) : (
           <ScrollView contentContainerStyle={styles.grow}>
             <StateView
