@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RadioAlbum, RadioTrack } from '../../api/models';
 import { AppGate } from '../../core/gate';
@@ -76,7 +76,7 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
   const audio = useAudio();
   const library = useLibrary();
   // Selected so the header and the rows follow the player's track.
-  useSelect(audio, (a) => a.current);
+  const current = useSelect(audio, (a) => a.current);
   const playing = useSelect(audio, (a) => a.playing);
   const favorite = useSelect(library, (l) => l.isFavorite(controller.favKey));
   const tracks = useSelect(controller, (c) => c.tracks);
@@ -91,8 +91,8 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
     const request = controller.downloadRequest();
     if (request) void showDownloadPicker(request.preselected, request.options);
   };
-  return (
-    <ScrollView testID="radio-album-scroll" contentContainerStyle={styles.column}>
+  const header = (
+    <View>
       <View style={styles.header}>
         <Image
           source={{ uri: coverUrl(album.image) }}
@@ -166,17 +166,27 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
           </View>
         </Tap>
       </View>
-      {tracks.map((track, index) => (
+    </View>
+  );
+  // Long albums (up to thousands of programmes) draw only the rows in view.
+  return (
+    <FlatList
+      testID="radio-album-scroll"
+      data={tracks}
+      ListHeaderComponent={header}
+      extraData={`${current?.id ?? ''}|${playing}`}
+      keyExtractor={(track, index) => `${track.id}-${index}`}
+      contentContainerStyle={styles.column}
+      renderItem={({ item: track, index }) => (
         <TrackRow
-          key={`${track.id}-${index}`}
           track={track}
           number={controller.numberAt(index)}
           current={controller.isCurrent(track)}
           playing={controller.isCurrent(track) && playing}
           onTap={() => controller.play(index)}
         />
-      ))}
-    </ScrollView>
+      )}
+    />
   );
 }
 
