@@ -112,6 +112,7 @@ describe('radio', () => {
     );
     expect(await row.getAttribute('aria-pressed')).toBe('true');
     expect(await byId(page, 'radio-play-all').textContent()).toBe('暫停');
+    await page.screenshot({ path: path.join(artifacts, 'library-radio_album-playing.png') });
     await byId(page, 'radio-play-all').click();
     expect(await byId(page, 'radio-play-all').textContent()).toBe('繼續播放');
     const paused = await times(page);
@@ -134,6 +135,7 @@ describe('the screens in both themes and scripts', () => {
     ['radio', '/radio', 'radio-list'],
     ['radio_album', '/radio/album/301', 'radio-track-301001'],
     ['photos', '/photo?cid=694', 'photo-7001'],
+    ['photos_default', '/photo', 'photo-6001'],
     ['photo_album', '/photo/album/7001', 'photo-81001'],
     ['mobao', '/mobao', 'photo-59300'],
     ['search', '/search', 'search-popular'],
