@@ -175,6 +175,9 @@ describe('the video detail screen', () => {
     await byId(page, 'video-next').click();
     await byId(page, 'video-title').getByText('第2集').waitFor();
     await until(page, `!s.videoPaused && s.videos === 1`);
+    // The view of the first video went away with the move: no hand-off to audio.
+    expect((await media(page)).audioPaused).toBe(true);
+    expect(await page.getByTestId('mini-player-open').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 60000);
