@@ -257,6 +257,31 @@ describe('asking', () => {
   );
 });
 
+describe('read-aloud', () => {
+  it('reads a completed answer from its card, with the bar showing the segment, and stops', async () => {
+    await scenario({ delayMs: 20 });
+    const { context, page, errors } = await open();
+    await ready(page);
+    await ask(page, '何謂止觀？');
+    const speak = byId(page, 'ai-answer-0-speak');
+    await speak.filter({ hasText: '師父講給我聽' }).waitFor({ timeout: 20000 });
+    await speak.click();
+    await byId(page, 'ai-speech-bar').waitFor();
+    await byId(page, 'ai-speech-count')
+      .filter({ hasText: /^1\/\d+$/ })
+      .waitFor();
+    await speak.filter({ hasText: '暫停朗讀' }).waitFor({ timeout: 20000 });
+    expect(await byId(page, 'ai-answer-0-stop-speech').count()).toBe(1);
+    await page.screenshot({ path: path.join(artifacts, 'ai-reading.png') });
+    await byId(page, 'ai-speech-stop').click();
+    await byId(page, 'ai-speech-bar').waitFor({ state: 'detached' });
+    expect(await speak.textContent()).toBe('師父講給我聽');
+    expect((await requests('/ai/velmoran/speech/synthesize')).length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+});
+
 describe('by the keyboard alone', () => {
   it('fills a suggestion, sends it and opens the model sheet', async () => {
     const { context, page } = await open();
