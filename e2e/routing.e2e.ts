@@ -32,7 +32,7 @@ it('opens a lecture album address above the shell and goes back to the home tab'
   expect(await page.locator('[data-testid="tab-bar"]:visible').count()).toBe(0);
 
   await page.locator('[data-testid="app-bar-back"]:visible').click();
-  await visible(page, 'placeholder-HomeScreen');
+  await visible(page, 'home-page');
   await visible(page, 'tab-bar');
   await page.waitForFunction(() => window.location.pathname === '/');
   expect(await page.locator('[data-testid="tab-0"]').getAttribute('aria-current')).toBe('page');
@@ -43,7 +43,8 @@ it('opens a lecture album address above the shell and goes back to the home tab'
 
 it.each([
   // A legacy path that maps to a tab switches the branch and pushes nothing.
-  ['/web/live/7/abc', '/live?channel=7', 'placeholder-LiveScreen', 'channel: 7', false],
+  // The fixture answers an unknown channel with its first one.
+  ['/web/live/7/abc', '/live?channel=7', 'live-page', '澄覺衛視', false],
   // One that maps to a page replaces the error page with it.
   ['/clearvale/show/88', '/article/88', 'placeholder-ArticleDetailScreen', 'id: 88', true],
 ])(
@@ -51,7 +52,7 @@ it.each([
   async (from, to, screen, arg, back) => {
     const { page, errors, context } = await openApp(from);
     await visible(page, screen);
-    await page.locator(`[data-testid="${screen}"]:visible`).getByText(arg).waitFor();
+    await page.locator(`[data-testid="${screen}"]:visible`).getByText(arg).first().waitFor();
     await page.waitForFunction((location) => {
       return window.location.pathname + window.location.search === location;
     }, to);
@@ -60,7 +61,7 @@ it.each([
     if (back) {
       // The error page is gone: back leads to the shell, not to it.
       await page.locator('[data-testid="app-bar-back"]:visible').click();
-      await visible(page, 'placeholder-HomeScreen');
+      await visible(page, 'home-page');
     }
     expect(errors).toEqual([]);
     await context.close();
@@ -84,10 +85,10 @@ it.each([
 
 it('leads browser Back home after a page opened cold went on to a tab', async () => {
   const { page, errors, context } = await openApp('/web/live/7/abc');
-  await visible(page, 'placeholder-LiveScreen');
+  await visible(page, 'live-page');
   await page.waitForFunction(() => window.location.pathname === '/live');
   await page.goBack();
-  await visible(page, 'placeholder-HomeScreen');
+  await visible(page, 'home-page');
   await page.waitForFunction(() => window.location.pathname === '/');
   expect(errors).toEqual([]);
   await context.close();
@@ -104,19 +105,19 @@ it('shows the not-found page for a path that maps nowhere', async () => {
   const { page, context } = await openApp('/no/such/page');
   await page.getByText('頁面不存在').first().waitFor();
   await page.locator('[data-testid="app-bar-back"]:visible').click();
-  await visible(page, 'placeholder-HomeScreen');
+  await visible(page, 'home-page');
   await context.close();
 });
 
 it('moves between tabs from the bar and keeps a branch where it was', async () => {
   const { page, context } = await openApp('/live?channel=3');
-  const live = page.locator('[data-testid="placeholder-LiveScreen"]:visible');
-  await live.getByText('channel: 3').waitFor();
+  const live = page.locator('[data-testid="live-page"]:visible');
+  await live.getByText('講經頻道').first().waitFor();
   await page.locator('[data-testid="tab-2"]').click();
   await visible(page, 'placeholder-SectionVideosScreen');
   await page.waitForFunction(() => window.location.pathname === '/masterspeech');
   await page.locator('[data-testid="tab-1"]').click();
-  await live.getByText('channel: 3').waitFor();
+  await live.getByText('講經頻道').first().waitFor();
   expect(pathOf(page)).toBe('/live?channel=3');
   await context.close();
 });
@@ -124,7 +125,7 @@ it('moves between tabs from the bar and keeps a branch where it was', async () =
 it('keeps media out of reach while gated and shows only two tabs', async () => {
   await fixture.control('config', { version: release.build - 1 });
   const { page, context } = await openApp('/jiangyan/12-17-05');
-  await visible(page, 'placeholder-HomeScreen');
+  await visible(page, 'home-page');
   await page.waitForFunction(() => window.location.pathname === '/');
   const bar = page.locator('[data-testid="tab-bar-row"]:visible');
   expect(await bar.locator('[role="button"]').count()).toBe(2);
@@ -143,7 +144,7 @@ describe('the shell', () => {
   ] as const)('looks right in the %s theme (AI button: %s)', async (scheme, ai) => {
     await fixture.control('config', { aiEnabled: ai });
     const { page, context } = await openApp('/', { colorScheme: scheme });
-    await visible(page, 'placeholder-HomeScreen');
+    await visible(page, 'home-page');
     const row = page.locator('[data-testid="tab-bar-row"]:visible');
     await row.waitFor();
     const cells = await row.locator('[role="button"]').count();

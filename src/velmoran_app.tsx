@@ -126,11 +126,15 @@ function useThemeFade(brightness: Brightness) {
   }, [brightness]);
 }
 
-// The start-up figure of the benchmark reads this mark on web.
+// The start-up figure of the benchmark reads this mark on web; the page's own splash
+// (public/index.html) goes with the first frame the root view draws.
 function useFirstFrameMark() {
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof performance === 'undefined') return;
-    requestAnimationFrame(() => performance.mark('vn-first-frame'));
+    if (Platform.OS !== 'web') return;
+    requestAnimationFrame(() => {
+      if (typeof document !== 'undefined') document.getElementById('vn-splash')?.remove();
+      if (typeof performance !== 'undefined') performance.mark('vn-first-frame');
+    });
   }, []);
 }
 

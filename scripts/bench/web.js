@@ -74,6 +74,52 @@ function timeToElement(browser, url, selector, loads = LOADS) {
   );
 }
 
+/**
+ * Cold loads of the home page, each in a fresh profile (no home cache): the time to its
+ * sections, a plain fetch of the home answer from the same page once they show, and the
+ * JavaScript loaded before they showed (gzipped, from the build's own files).
+ */
+async function homeLoads(browser, origin, appDir, loads = LOADS) {
+  const content = [];
+  const fetches = [];
+  const firstKb = [];
+  for (let i = 0; i < loads; i++) {
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    const scripts = new Set();
+    let drawn = false;
+    page.on('response', (response) => {
+      const m = /\/(_expo\/static\/js\/web\/[^?#]+\.js)/.exec(response.url());
+      if (m && !drawn) scripts.add(m[1]);
+    });
+    await page.goto(`${origin}/`);
+    const time = await page.waitForFunction(
+      `document.querySelector('[data-testid="home-sections"]') && performance.now()`,
+      undefined,
+      { timeout: 30000, polling: 'raf' },
+    );
+    drawn = true;
+    content.push(await time.jsonValue());
+    fetches.push(
+      await page.evaluate(`(async () => {
+        const t = performance.now();
+        const r = await fetch('${origin}/api/v1/home?lang=zh-TW', { credentials: 'omit' });
+        await r.text();
+        return performance.now() - t;
+      })()`),
+    );
+    let bytes = 0;
+    for (const file of scripts)
+      bytes += zlib.gzipSync(fs.readFileSync(path.join(appDir, file))).length;
+    firstKb.push(bytes / 1024);
+    await context.close();
+  }
+  return { content: median(content), fetch: median(fetches), firstKb: median(firstKb) };
+}
+
 /** Builds the app and a bare Expo page, serves both from fixture servers, and times them. */
 async function prepare() {
   const port = await freePort();
@@ -100,7 +146,21 @@ async function prepare() {
 }
 
 async function run(ctx) {
+  const home = await homeLoads(ctx.browser, ctx.app.origins[0].url, ctx.appDir);
   return [
+    ['home_first_content_ms', home.content, 'ms'],
+    ['home_api_fetch_ms', home.fetch, 'ms'],
+    ['web_first_load_gzip_kb', home.firstKb, 'kB'],
+    // The page's own splash is its first paint, before any script has run.
+    [
+      'web_first_paint_ms',
+      await medianLoad(
+        ctx.browser,
+        `${ctx.app.origins[0].url}/`,
+        `performance.getEntriesByName('first-paint')[0]?.startTime`,
+      ),
+      'ms',
+    ],
     ['web_bundle_gzip_kb', gzipKb(ctx.appDir), 'kB'],
     ['web_entry_gzip_kb', entryGzipKb(ctx.appDir), 'kB'],
     ['baseline_bundle_gzip_kb', gzipKb(ctx.baseDir), 'kB'],
