@@ -28,6 +28,16 @@ describe('OverlayStore', () => {
     expect(store.toast).toBeUndefined();
   });
 
+  it('keeps a toast for the time it was given', () => {
+    const store = new OverlayStore();
+    store.attach();
+    store.showToast('已複製回答', 4000);
+    jest.advanceTimersByTime(3999);
+    expect(store.toast?.message).toBe('已複製回答');
+    jest.advanceTimersByTime(1);
+    expect(store.toast).toBeUndefined();
+  });
+
   it.each([
     [
       'closed with a result',

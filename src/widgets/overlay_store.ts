@@ -105,12 +105,12 @@ export class OverlayStore extends Observable {
   }
 
   /** Replaces the toast at once; nothing happens without a host. */
-  showToast(message: string): void {
+  showToast(message: string, durationMs: number = TOAST_MS): void {
     if (!this.hosted) return;
     clearTimeout(this._toastTimer);
     const entry = { id: this._nextId++, message };
     this._toast = entry;
-    this._toastTimer = setTimeout(() => this.hideToast(entry.id), TOAST_MS);
+    this._toastTimer = setTimeout(() => this.hideToast(entry.id), durationMs);
     this.notify();
   }
 
@@ -178,11 +178,11 @@ export class OverlayStore extends Observable {
 export const overlays = new OverlayStore();
 
 /**
- * Shows a short message in the current script, centred, for 1.6 seconds, replacing the one
- * shown. Without an overlay host nothing happens.
+ * Shows a short message in the current script, centred, for 1.6 seconds unless told otherwise,
+ * replacing the one shown. Without an overlay host nothing happens.
  */
-export function showToast(message: string): void {
-  overlays.showToast(message);
+export function showToast(message: string, durationMs?: number): void {
+  overlays.showToast(message, durationMs);
 }
 
 /**

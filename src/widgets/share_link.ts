@@ -27,8 +27,12 @@ export async function shareLink(title: string, location: string): Promise<void> 
  * Puts a text on the clipboard and confirms with the toast message; when the platform did not
  * take it, the toast says the copy failed instead. Resolves with whether it was copied.
  */
-export async function copyText(text: string, message: string): Promise<boolean> {
+export async function copyText(
+  text: string,
+  message: string,
+  durationMs?: number,
+): Promise<boolean> {
   const copied = await clipboard.setText(text);
-  showToast(copied ? message : COPY_FAILED);
+  showToast(copied ? message : COPY_FAILED, durationMs);
   return copied;
 }

@@ -38,6 +38,9 @@ import { AiSymbol } from './ai_symbols';
 import { answerOffers } from './answer_model';
 import { AnswerCard } from './answer_card';
 
+/** The copy confirmation stays longer than a plain toast, so it is read before it goes. */
+const COPIED_ANSWER_MS = 4000;
+
 const CONSENT_TEXT =
   '錄音結束後會上傳至學院語音識別服務，轉為文字供您修改後發送。您可隨時取消，錄音不會保留。';
 
@@ -244,7 +247,7 @@ function Conversation({
             index={index}
             fontSize={fontSize}
             offers={answerOffers(item, chat, canAsk, speech)}
-            onCopy={() => void copyText(item.answer, '已複製回答')}
+            onCopy={() => void copyText(item.answer, '已複製回答', COPIED_ANSWER_MS)}
             onRegenerate={() => screen.regenerate(item)}
             onAskAgain={() => screen.askAgain(item)}
             onSpeak={() => screen.speak(item)}
