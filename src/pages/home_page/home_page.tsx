@@ -409,10 +409,11 @@ function EntryTile({ entry, dark, index }: { entry: HomeEntry; dark: boolean; in
 function ContinueWatching() {
   const vn = useVn();
   const library = useLibrary();
+  // Drawn again when a row, its position or its time changes.
   const items = useSelect(library, (l) =>
     l.continueItems
       .slice(0, 8)
-      .map((e) => e.key)
+      .map((e) => `${e.key}|${e.position}|${e.updatedAt}`)
       .join(),
   );
   const rows = library.continueItems.slice(0, 8);
