@@ -162,6 +162,13 @@ describe('the lecture album screen', () => {
     await page.getByText('選擇下載').first().waitFor();
     await page.waitForTimeout(700);
     await page.screenshot({ path: path.join(artifacts, 'lecture-album-download-picker.png') });
+    // The playing episode is chosen already: its audio goes to the downloads under the album.
+    await byId(page, 'picker-confirm').click();
+    await page.getByText('已加入下載').first().waitFor();
+    await page.waitForTimeout(500);
+    await page.goto(fixture.url('/offline'));
+    await byId(page, 'app-bar-title').waitFor();
+    await page.getByText('弟子規講記').first().waitFor();
     await context.close();
   });
 });
