@@ -51,6 +51,18 @@ describe('the fixture AI service', () => {
     expect([...new Set(events.map((e) => e.type))]).toEqual(types);
   });
 
+  it.each([
+    ['zh-CN', '止观是天台'],
+    ['zh-TW', '止觀是天台'],
+    [undefined, '止觀是天台'],
+  ])('answers in the language the question names (%s)', async (lang, start) => {
+    const events = await eventsOf(
+      await call('POST', '/ai/velmoran/tessarin/ask', {}, { question: '何謂止觀？', lang }),
+    );
+    const text = events.map((e) => (e.type === 'delta' ? e.text : '')).join('');
+    expect(text.startsWith(start)).toBe(true);
+  });
+
   it('streams pieces that add up to the answer, with a rating handle', async () => {
     const events = await eventsOf(await ask({ pieces: ['甲', '乙'] }));
     expect(events.filter((e) => e.type === 'delta').map((e) => e.text)).toEqual(['甲', '乙']);

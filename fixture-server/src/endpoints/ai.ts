@@ -114,9 +114,9 @@ function modes(lang: 'zh-TW' | 'zh-CN') {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The answer events, written with mixed line ends and a comment, as real streams come. */
-async function* events(req: FixtureRequest, s: AiScenario): AsyncGenerator<string> {
+async function* events(lang: FixtureRequest['lang'], s: AiScenario): AsyncGenerator<string> {
   const delay = s.delayMs ?? 120;
-  const pieces = s.pieces ?? PIECES[req.lang];
+  const pieces = s.pieces ?? PIECES[lang];
   yield ': connected\n\n';
   for (const [i, text] of pieces.entries()) {
     await sleep(delay);
@@ -152,7 +152,9 @@ function answer(req: FixtureRequest): FixtureResponse {
   if (s.answer === 'rateLimited') {
     return { status: 429, headers: { 'Retry-After': s.retryAfter ?? '30' }, body: {} };
   }
-  const text = (s.pieces ?? PIECES[req.lang]).join('');
+  // The app names the question's language in the body, as the service reads it.
+  const lang = question.lang === 'zh-CN' || question.lang === 'zh-TW' ? question.lang : req.lang;
+  const text = (s.pieces ?? PIECES[lang]).join('');
   if (question.mode === 'raw' || s.answer === 'json') {
     return {
       body: {
@@ -163,7 +165,7 @@ function answer(req: FixtureRequest): FixtureResponse {
   }
   return {
     headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' },
-    stream: events(req, s),
+    stream: events(lang, s),
   };
 }
 
