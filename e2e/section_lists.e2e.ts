@@ -143,9 +143,19 @@ describe('the video sections', () => {
 
 describe('the article lists', () => {
   it('shows the focus strip, two levels of chips, and a landing page', async () => {
+    // The strip comes after the rows.
+    await fixture.control('hold', { path: '/api/v1/focus' });
     const { page, context, errors } = await openApp('/clearvale');
+    await byId(page, 'article-list').getByText('學院網站改版說明').waitFor();
+    await fixture.control('release', { path: '/api/v1/focus' });
     await byId(page, 'article-focus-0').waitFor();
     expect(await byId(page, 'app-bar-title').textContent()).toBe('澄覺學院');
+    // The keyboard still meets the strip before the rows.
+    await byId(page, 'article-chips-561').focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'article-focus-0',
+    );
     await press(page, 'article-chips-82');
     await byId(page, 'article-level2-821').waitFor();
     expect(await byId(page, 'article-focus').count()).toBe(0);

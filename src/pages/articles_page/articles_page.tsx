@@ -15,7 +15,6 @@ import { ArticleItem } from '../../widgets/media_row/article_item';
 import { NetImage } from '../../widgets/net_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedScrollView } from '../../widgets/paged_scroll_view';
-import { PinnedHeader } from '../../widgets/pinned_header';
 import { RichContent } from '../../widgets/rich_content/rich_content';
 import { Tap } from '../../widgets/tap';
 import { ArticlesController, type ChipEntry } from './articles_controller';
@@ -42,30 +41,30 @@ export function ArticlesScreen({ args }: ScreenProps<'ArticlesScreen'>) {
   const showFocus = useSelect(controller, (c) => c.showFocus);
   const staticPage = useSelect(controller, (c) => c.staticPage);
 
+  // Always at the top, the chips stand above the list rather than pinned in it: a pinned
+  // segment at the top is drawn twice on the web, and read and tabbed through twice.
+  const level2Items = controller.level2Items;
+  const chipBar =
+    level1.length > 0 ? (
+      <View style={{ height: level2Items.length > 0 ? 88 : 50, backgroundColor: vn.background }}>
+        <CategoryChips
+          testID="article-chips"
+          items={controller.level1Items.map(([value, label]) => ({ value, label }))}
+          selected={controller.level1Value}
+          onSelected={(id) => controller.select(id)}
+        />
+        {level2Items.length > 0 ? (
+          <Level2Row items={level2Items} cid={cid} onSelected={(id) => controller.select(id)} />
+        ) : null}
+      </View>
+    ) : null;
+
   const headers = useMemo(() => {
-    const level1Items = controller.level1Items;
-    const level2Items = controller.level2Items;
-    const list = [];
-    if (level1.length > 0) {
-      list.push(
-        <PinnedHeader key="chips" height={level2Items.length > 0 ? 88 : 50}>
-          <View style={[styles.pinned, { backgroundColor: vn.background }]}>
-            <CategoryChips
-              testID="article-chips"
-              items={level1Items.map(([value, label]) => ({ value, label }))}
-              selected={controller.level1Value}
-              onSelected={(id) => controller.select(id)}
-            />
-            {level2Items.length > 0 ? (
-              <Level2Row items={level2Items} cid={cid} onSelected={(id) => controller.select(id)} />
-            ) : null}
-          </View>
-        </PinnedHeader>,
-      );
-    }
-    if (showFocus) list.push(<FocusStrip key="focus" items={focus} />);
-    if (staticPage) {
-      list.push(
+    // Every segment has its place from the first render, empty until it has content: the web
+    // list keeps its segments in the order they were first drawn, for the keyboard too.
+    return [
+      showFocus ? <FocusStrip key="focus" items={focus} /> : null,
+      staticPage ? (
         <View key="page" style={styles.page} testID="article-static-page">
           <Text selectable style={[styles.pageTitle, serif({ color: vn.text })]}>
             {staticPage.title}
@@ -77,11 +76,10 @@ export function ArticlesScreen({ args }: ScreenProps<'ArticlesScreen'>) {
               testID="article-page-content"
             />
           </View>
-        </View>,
-      );
-    }
-    return list;
-  }, [controller, level1, cid, showFocus, focus, staticPage, fontSize, vn]);
+        </View>
+      ) : null,
+    ];
+  }, [showFocus, focus, staticPage, fontSize, vn]);
 
   return (
     <PageScaffold
@@ -89,16 +87,19 @@ export function ArticlesScreen({ args }: ScreenProps<'ArticlesScreen'>) {
       // Shown as given, as are the chips, the labels and the page.
       title={title}
       body={
-        <PagedScrollView
-          testID="article-list"
-          controller={controller.paged}
-          headers={headers}
-          renderItem={(article) => (staticPage ? null : <ArticleItem article={article} />)}
-          keyOf={(article, i) => `${article.url}-${i}`}
-          emptyText={tr('暫無內容')}
-          doneText={tr('已經到底了')}
-          showState={staticPage === null}
-        />
+        <View style={styles.frame}>
+          {chipBar}
+          <PagedScrollView
+            testID="article-list"
+            controller={controller.paged}
+            headers={headers}
+            renderItem={(article) => (staticPage ? null : <ArticleItem article={article} />)}
+            keyOf={(article, i) => `${article.url}-${i}`}
+            emptyText={tr('暫無內容')}
+            doneText={tr('已經到底了')}
+            showState={staticPage === null}
+          />
+        </View>
       }
     />
   );
@@ -197,7 +198,7 @@ const CARD_WIDTH = 240;
 const CARD_HEIGHT = 150;
 
 const styles = StyleSheet.create({
-  pinned: { flex: 1 },
+  frame: { flex: 1 },
   level2: { height: 38, flexGrow: 0 },
   level2Row: { paddingHorizontal: 16, gap: 18, alignItems: 'center' },
   level2Tap: { height: 38, justifyContent: 'center' },

@@ -34,18 +34,18 @@ export function LecturesScreen({ args }: ScreenProps<'LecturesScreen'>) {
   const headers = useMemo(
     () => [
       <SearchField key="search" controller={controller} />,
-      ...(categories.length > 0
-        ? [
-            <PinnedHeader key="chips" height={50}>
-              <CategoryChips
-                testID="lecture-chips"
-                items={categories.map((c) => ({ value: c.id, label: c.title }))}
-                selected={cid}
-                onSelected={(id) => controller.select(id)}
-              />
-            </PinnedHeader>,
-          ]
-        : []),
+      // Held empty until the categories come: the web list keeps its segments in the order they
+      // were first drawn, for the keyboard too.
+      categories.length > 0 ? (
+        <PinnedHeader key="chips" height={50}>
+          <CategoryChips
+            testID="lecture-chips"
+            items={categories.map((c) => ({ value: c.id, label: c.title }))}
+            selected={cid}
+            onSelected={(id) => controller.select(id)}
+          />
+        </PinnedHeader>
+      ) : null,
       <CountLine key="count" controller={controller} />,
     ],
     [controller, categories, cid],

@@ -17,7 +17,6 @@ import { MediaRow } from '../../widgets/media_row/media_row';
 import { NetImage } from '../../widgets/net_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedScrollView, type PagedScrollHandle } from '../../widgets/paged_scroll_view';
-import { PinnedHeader } from '../../widgets/pinned_header';
 import { PlayerSymbol } from '../../widgets/player_symbols';
 import { SkeletonVariant } from '../../widgets/state_view';
 import { Tap } from '../../widgets/tap';
@@ -82,45 +81,53 @@ function SectionVideos({ args }: { args: ScreenProps<'SectionVideosScreen'>['arg
   const albums = isAlbumList(items);
   const rows = useMemo(() => chunk(items, 2), [items]);
 
-  const headers = useMemo(
-    () => [
-      <PinnedHeader key="chips" height={50}>
+  // First of the list's segments and always pinned, the chips stand above the list instead: a
+  // pinned segment at the top is drawn twice on the web, and read and tabbed through twice.
+  const chipBar = useMemo(
+    () => (
+      <View style={styles.chipBar}>
         <CategoryChips
           testID="section-chips"
           items={controller.chipItems.map(([value, label]) => ({ value, label }))}
           selected={cid}
           onSelected={(id) => controller.select(id)}
         />
-      </PinnedHeader>,
-      ...(aid > 0
-        ? [
-            <View key="up" style={styles.upRow}>
-              <Pressable
-                testID="section-up"
-                accessibilityRole="button"
-                onPress={() => {
-                  if (LocationRouter.canPop()) LocationRouter.back();
-                  else navigate(controller.upLocation);
-                }}
-                style={styles.upButton}
-              >
-                <PlayerSymbol name="chevronRight" mirrored size={18} color={vn.primary} />
-                <UiText text="返回上級" style={[styles.upText, { color: vn.primary }]} />
-              </Pressable>
-              <ScriptText
-                testID="section-album-title"
-                text={album?.title ?? ''}
-                maxLines={1}
-                overflow="ellipsis"
-                style={[styles.albumTitle, { color: vn.text }]}
-              />
-            </View>,
-          ]
-        : []),
-    ],
+      </View>
+    ),
     // The chips change with their content.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [controller, chipKey, cid, aid, album, vn],
+    [controller, chipKey, cid],
+  );
+
+  const headers = useMemo(
+    () => [
+      // Held empty without an album: the web list keeps its segments in the order they were
+      // first drawn, for the keyboard too.
+      aid > 0 ? (
+        <View key="up" style={styles.upRow}>
+          <Pressable
+            testID="section-up"
+            accessibilityRole="button"
+            onPress={() => {
+              if (LocationRouter.canPop()) LocationRouter.back();
+              else navigate(controller.upLocation);
+            }}
+            style={styles.upButton}
+          >
+            <PlayerSymbol name="chevronRight" mirrored size={18} color={vn.primary} />
+            <UiText text="返回上級" style={[styles.upText, { color: vn.primary }]} />
+          </Pressable>
+          <ScriptText
+            testID="section-album-title"
+            text={album?.title ?? ''}
+            maxLines={1}
+            overflow="ellipsis"
+            style={[styles.albumTitle, { color: vn.text }]}
+          />
+        </View>
+      ) : null,
+    ],
+    [controller, aid, album, vn],
   );
 
   const searchAction = (
@@ -138,22 +145,25 @@ function SectionVideos({ args }: { args: ScreenProps<'SectionVideosScreen'>['arg
   );
 
   const body = (
-    <PagedScrollView
-      ref={list}
-      testID="section-list"
-      controller={controller.paged}
-      headers={headers}
-      renderItem={(video, index) => {
-        if (!albums) return <VideoRow video={video} />;
-        // Two albums a row: the list keeps one column whether a page holds rows or albums.
-        if (index % 2 === 1) return null;
-        return <AlbumRow cells={rows[index / 2] ?? []} />;
-      }}
-      keyOf={(video, i) => `${video.id}-${i}`}
-      emptyText={tr('暫無內容')}
-      doneText={tr('已經到底了')}
-      variant={cid === controller.root ? SkeletonVariant.list : SkeletonVariant.grid}
-    />
+    <View style={styles.page}>
+      {chipBar}
+      <PagedScrollView
+        ref={list}
+        testID="section-list"
+        controller={controller.paged}
+        headers={headers}
+        renderItem={(video, index) => {
+          if (!albums) return <VideoRow video={video} />;
+          // Two albums a row: the list keeps one column whether a page holds rows or albums.
+          if (index % 2 === 1) return null;
+          return <AlbumRow cells={rows[index / 2] ?? []} />;
+        }}
+        keyOf={(video, i) => `${video.id}-${i}`}
+        emptyText={tr('暫無內容')}
+        doneText={tr('已經到底了')}
+        variant={cid === controller.root ? SkeletonVariant.list : SkeletonVariant.grid}
+      />
+    </View>
   );
 
   if (tab) {
@@ -237,6 +247,7 @@ function AlbumCell({ video }: { video: Video }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  chipBar: { height: 50 },
   action: { padding: 8 },
   upRow: {
     flexDirection: 'row',
