@@ -150,7 +150,7 @@ describe('the lecture album screen', () => {
     await context.close();
   });
 
-  it('the favourite toasts and an album without video opens in audio', async () => {
+  it('an album without video opens in audio; its favourite toasts and its download picker enqueues', async () => {
     const { context, page } = await open('/jiangyan/21-05?mode=video');
     await byId(page, 'lecture-title').waitFor();
     await byId(page, 'audio-stage').waitFor();
