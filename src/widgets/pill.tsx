@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useVn } from '../core/theme';
@@ -11,13 +12,15 @@ export interface PillProps {
   /** A UI text, shown in the current script. */
   readonly label: string;
   readonly icon?: VnIcons;
+  /** A drawing in front of the label instead of an icon, in the colour it is given. */
+  readonly symbol?: (color: string) => ReactNode;
   readonly selected?: boolean;
   readonly onTap?: () => void;
   readonly testID?: string;
 }
 
 /** A stadium-shaped choice: surface with a hairline outline, or the soft accent when selected. */
-export function Pill({ label, icon, selected = false, onTap, testID }: PillProps) {
+export function Pill({ label, icon, symbol, selected = false, onTap, testID }: PillProps) {
   const vn = useVn();
   const color = selected ? vn.accent : vn.text;
   return (
@@ -36,7 +39,9 @@ export function Pill({ label, icon, selected = false, onTap, testID }: PillProps
             : { backgroundColor: vn.surface, borderColor: vn.divider },
         ]}
       >
-        {icon === undefined ? null : (
+        {symbol ? (
+          <View style={styles.icon}>{symbol(color)}</View>
+        ) : icon === undefined ? null : (
           <View style={styles.icon}>
             <VnIcon icon={icon} size={17} color={color} />
           </View>

@@ -26,6 +26,7 @@ import { ReaderSymbol } from './reader_symbols';
 
 /** "/article/:id" and "/announce/:id": one document to read. */
 export function ArticleDetailScreen({ args }: ScreenProps<'ArticleDetailScreen'>) {
+  const vn = useVn();
   const tr = useTr();
   const library = useLibrary();
   const [controller] = useState(
@@ -46,7 +47,7 @@ export function ArticleDetailScreen({ args }: ScreenProps<'ArticleDetailScreen'>
       title={doc || args.isAnnouncement ? controller.barTitle : '文章'}
       actions={[
         <BarButton key="size" label={tr('字號')} testID="reader-font" onTap={openPanel}>
-          <VnIcon icon={VnIcons.type} size={20} />
+          <VnIcon icon={VnIcons.type} size={20} color={vn.text} />
         </BarButton>,
         <BarButton key="share" label={tr('分享')} testID="reader-share-bar" onTap={share}>
           <ShareIcon />
@@ -199,11 +200,19 @@ function ReaderBody({
         <View style={styles.actions}>
           <Pill
             label={favorite ? '已收藏' : '收藏'}
+            symbol={(color) => (
+              <ReaderSymbol name={favorite ? 'starFilled' : 'star'} size={17} color={color} />
+            )}
             selected={favorite}
             onTap={toggle}
             testID="article-favorite"
           />
-          <Pill label="分享" onTap={onShare} testID="article-share" />
+          <Pill
+            label="分享"
+            symbol={(color) => <ReaderSymbol name="share" size={17} color={color} />}
+            onTap={onShare}
+            testID="article-share"
+          />
         </View>
       </RichScrollView>
       <ProgressBar controller={controller} />
