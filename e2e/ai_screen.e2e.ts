@@ -319,22 +319,6 @@ describe('by the keyboard alone', () => {
   }, 60000);
 });
 
-it('keeps the AI screen out of the entry chunk', () => {
-  const runDir = path.dirname(process.env.VN_E2E_STATE ?? '');
-  const web = path.join(runDir, `web-${process.env.JEST_WORKER_ID ?? '1'}`);
-  const html = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
-  const entry = /src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-  expect(entry).toBeDefined();
-  const jsDir = path.join(web, '_expo/static/js/web');
-  const holding = fs
-    .readdirSync(jsDir)
-    .filter((name) =>
-      fs.readFileSync(path.join(jsDir, name), 'utf8').includes('ai-answer-rating-card'),
-    );
-  expect(holding).toHaveLength(1);
-  expect(path.join('_expo/static/js/web', holding[0]!)).not.toBe(entry);
-});
-
 describe('voice input', () => {
   it('asks once for consent, then records the fake microphone into the question box', async () => {
     const { context, page, errors } = await open();

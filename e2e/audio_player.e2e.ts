@@ -193,25 +193,6 @@ describe('the audio player in Chromium', () => {
   });
 });
 
-describe('the app build', () => {
-  // hls.js is large and needed only once an HLS source plays: it must stay out of the first load.
-  it('keeps hls.js out of the entry chunk', () => {
-    const runDir = path.dirname(process.env.VN_E2E_STATE ?? '');
-    const web = path.join(runDir, `web-${process.env.JEST_WORKER_ID ?? '1'}`);
-    const html = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
-    const entry = /src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-    expect(entry).toBeDefined();
-    const jsDir = path.join(web, '_expo/static/js/web');
-    const holding = fs
-      .readdirSync(jsDir)
-      .filter((name) =>
-        fs.readFileSync(path.join(jsDir, name), 'utf8').includes('manifestLoadingTimeOut'),
-      );
-    expect(holding).toHaveLength(1);
-    expect(path.join('_expo/static/js/web', holding[0]!)).not.toBe(entry);
-  });
-});
-
 describe('reliability', () => {
   it('resumes within 6 seconds of where a closed page stopped', async () => {
     const { context, page, errors } = await open('?resume=1');

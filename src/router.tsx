@@ -10,6 +10,7 @@ import { Platform } from 'react-native';
 
 import { useVnTheme } from './core/theme';
 import { _Fallback, type FallbackProps } from './router/fallback_page';
+import { FullPlayerPage, PhotoViewerPage } from './router/lazy_pages';
 import { buildLinking } from './router/linking';
 import {
   asLocation,
@@ -27,10 +28,8 @@ import { TableScreen } from './router/table_screen';
 import { webHistory } from './platform/web_history/web_history';
 import { AppShell } from './shell';
 import { AppNav } from './state/app_nav';
-import { FullPlayer } from './widgets/full_player/full_player';
 import { FULL_PLAYER } from './widgets/mini_player/return_to_playback';
 import { overlays } from './widgets/overlay_store';
-import { PhotoViewerScreen } from './widgets/photo_viewer/photo_viewer';
 import { PHOTO_VIEWER } from './widgets/photo_viewer/show_photo_viewer';
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -104,13 +103,13 @@ export function AppRouter({ title, startLocation = '/' }: AppRouterProps) {
         {/* Above the shell and every tab, opened by openFullPlayer; it has no location of its own. */}
         <Root.Screen
           name={FULL_PLAYER}
-          component={FullPlayer}
+          component={FullPlayerPage}
           options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
         />
         {/* Above everything, tab bar and mini player included; no location of its own. */}
         <Root.Screen
           name={PHOTO_VIEWER}
-          component={PhotoViewerScreen}
+          component={PhotoViewerPage}
           options={{ presentation: 'transparentModal', animation: 'fade', animationDuration: 200 }}
         />
       </Root.Navigator>

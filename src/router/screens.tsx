@@ -2,9 +2,6 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 import { ArticleDetailScreen } from '../pages/article_detail_page/article_detail_page';
 import { ArticlesScreen } from '../pages/articles_page/articles_page';
-import { DownloadAlbumScreen } from '../pages/downloads_page/download_album_screen';
-import { DownloadsScreen } from '../pages/downloads_page/downloads_screen';
-import { OfflineVideoScreen } from '../pages/downloads_page/offline_video_screen';
 import { HomeScreen } from '../pages/home_page/home_page';
 import { ExploreScreen } from '../pages/info_pages/explore_page';
 import { MessageScreen } from '../pages/info_pages/message_page';
@@ -50,6 +47,47 @@ function AiScreen(props: ScreenProps<'AiScreen'>) {
   return (
     <Suspense fallback={null}>
       <LazyAiScreen {...props} />
+    </Suspense>
+  );
+}
+
+// The downloads pages too: only the manager itself is needed at start-up.
+const LazyDownloadsScreen = lazy(() =>
+  import('../pages/downloads_page/downloads_screen').then((module) => ({
+    default: module.DownloadsScreen,
+  })),
+);
+const LazyDownloadAlbumScreen = lazy(() =>
+  import('../pages/downloads_page/download_album_screen').then((module) => ({
+    default: module.DownloadAlbumScreen,
+  })),
+);
+const LazyOfflineVideoScreen = lazy(() =>
+  import('../pages/downloads_page/offline_video_screen').then((module) => ({
+    default: module.OfflineVideoScreen,
+  })),
+);
+
+function DownloadsScreen(props: ScreenProps<'DownloadsScreen'>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyDownloadsScreen {...props} />
+    </Suspense>
+  );
+}
+
+function DownloadAlbumScreen(props: ScreenProps<'DownloadAlbumScreen'>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyDownloadAlbumScreen {...props} />
+    </Suspense>
+  );
+}
+
+function OfflineVideoScreen(props: ScreenProps<'OfflineVideoScreen'>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyOfflineVideoScreen {...props} />
     </Suspense>
   );
 }

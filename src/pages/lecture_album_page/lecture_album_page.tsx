@@ -11,7 +11,7 @@ import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
 import { useAudio, useDownloads, useLibrary, useSettings } from '../../state/app_state';
-import { showDownloadPicker } from '../../widgets/download_picker/download_picker';
+import { showDownloadPicker } from '../../widgets/download_picker/show_download_picker';
 import { EpisodePicker } from '../../widgets/episode_picker/episode_picker';
 import { MiniPlayerBar } from '../../widgets/mini_player/mini_player';
 import { showToast } from '../../widgets/overlay_store';

@@ -13,7 +13,7 @@ import { ScriptText, UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
 import { useAudio, useLibrary } from '../../state/app_state';
-import { showDownloadPicker } from '../../widgets/download_picker/download_picker';
+import { showDownloadPicker } from '../../widgets/download_picker/show_download_picker';
 import { openFullPlayer } from '../../widgets/full_player/open_full_player';
 import { NetImage } from '../../widgets/net_image';
 import { showToast } from '../../widgets/overlay_store';
