@@ -19,24 +19,25 @@ async function visible(page: Page, testId: string): Promise<void> {
 }
 
 it('opens a lecture album address above the shell and goes back to the home tab', async () => {
-  const { page, errors, context } = await openApp('/jiangyan/12-17-05?ep=2&mode=audio');
-  await visible(page, 'placeholder-LectureAlbumScreen');
-  const album = page.locator('[data-testid="placeholder-LectureAlbumScreen"]:visible');
-  await album.getByText('number: "12-17-05"').waitFor();
-  await album.getByText('ep: 2').waitFor();
-  await album.getByText('mode: "audio"').waitFor();
-  expect(pathOf(page)).toBe('/jiangyan/12-17-05?ep=2&mode=audio');
+  const { page, errors, context } = await openApp('/jiangyan/12-17?ep=2&mode=audio');
+  await visible(page, 'lecture-album-page');
+  // The location's episode and mode reach the screen.
+  await page
+    .locator('[data-testid="lecture-now-playing"]:visible')
+    .getByText('正在播放：第 2 集')
+    .waitFor();
+  expect(pathOf(page)).toBe('/jiangyan/12-17?ep=2&mode=audio');
   expect(await page.title()).toBe('澄覺學院');
   // The shell is there below the page, covered by it.
   expect(await page.locator('[data-testid="tab-bar"]').count()).toBe(1);
   expect(await page.locator('[data-testid="tab-bar"]:visible').count()).toBe(0);
 
-  await page.locator('[data-testid="app-bar-back"]:visible').click();
+  await page.locator('[data-testid="app-bar-back"]:visible').first().click();
   await visible(page, 'home-page');
   await visible(page, 'tab-bar');
   await page.waitForFunction(() => window.location.pathname === '/');
   expect(await page.locator('[data-testid="tab-0"]').getAttribute('aria-current')).toBe('page');
-  expect(await page.locator('[data-testid="placeholder-LectureAlbumScreen"]').count()).toBe(0);
+  expect(await page.locator('[data-testid="lecture-album-page"]').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -46,13 +47,14 @@ it.each([
   // The fixture answers an unknown channel with its first one.
   ['/web/live/7/abc', '/live?channel=7', 'live-page', '澄覺衛視', false],
   // One that maps to a page replaces the error page with it.
-  ['/clearvale/show/88', '/article/88', 'placeholder-ArticleDetailScreen', 'id: 88', true],
+  ['/clearvale/show/88', '/article/88', 'article-page', null, true],
 ])(
   'lands an unknown web path %s where the link table says',
   async (from, to, screen, arg, back) => {
     const { page, errors, context } = await openApp(from);
     await visible(page, screen);
-    await page.locator(`[data-testid="${screen}"]:visible`).getByText(arg).first().waitFor();
+    if (arg)
+      await page.locator(`[data-testid="${screen}"]:visible`).getByText(arg).first().waitFor();
     await page.waitForFunction((location) => {
       return window.location.pathname + window.location.search === location;
     }, to);
@@ -70,10 +72,10 @@ it.each([
 
 it.each([
   // A pasted base ending in "/" or a doubled slash: the address would name another host.
-  ['//article/5', '/article/5', 'placeholder-ArticleDetailScreen'],
+  ['//article/5', '/article/5', 'article-page'],
   ['/me//', '/me//', 'me-page'],
   // The legacy ".html" form and a malformed escape reach the app, not a server error.
-  ['/article/88.html', '/article/88.html', 'placeholder-ArticleDetailScreen'],
+  ['/article/88.html', '/article/88.html', 'article-page'],
   ['/u/%', '/u/%', 'not-found-home'],
 ])('lands the odd address %s on a page, without a page error', async (from, to, shown) => {
   const { page, errors, context } = await openApp(from);
@@ -114,7 +116,7 @@ it('moves between tabs from the bar and keeps a branch where it was', async () =
   const live = page.locator('[data-testid="live-page"]:visible');
   await live.getByText('講經頻道').first().waitFor();
   await page.locator('[data-testid="tab-2"]').click();
-  await visible(page, 'placeholder-SectionVideosScreen');
+  await visible(page, 'section-page');
   await page.waitForFunction(() => window.location.pathname === '/masterspeech');
   await page.locator('[data-testid="tab-1"]').click();
   await live.getByText('講經頻道').first().waitFor();

@@ -102,7 +102,7 @@ const APPEAR_MS = 2000;
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(artifacts, `ui_kit_${name}.png`) });
 
-/** The list's own figures line ("page=2 items=40 total=60 round=0"). */
+/** The list's own figures line ("page=2 items=40 total=61 round=0"). */
 async function status(page: Page): Promise<Record<string, number>> {
   const text = (await page.getByTestId('list-status').textContent()) ?? '';
   return Object.fromEntries(
@@ -225,7 +225,7 @@ describe('the paged list against the fixture', () => {
   it('loads page by page to the end footer', async () => {
     const { page, errors, context } = await open('page=list');
     await page.getByTestId('article-row').first().waitFor();
-    expect(await status(page)).toMatchObject({ page: 1, items: 20, total: 60 });
+    expect(await status(page)).toMatchObject({ page: 1, items: 20, total: 61 });
     expect(await pagesAsked()).toEqual([1]);
     await shot(page, 'list_first_page');
 
@@ -233,9 +233,12 @@ describe('the paged list against the fixture', () => {
     await waitForStatus(page, 'page', 2);
     await scrollToEnd(page);
     await waitForStatus(page, 'page', 3);
+    // 61 articles: the fourth page holds the last one.
+    await scrollToEnd(page);
+    await waitForStatus(page, 'page', 4);
     await scrollToEnd(page);
     await page.getByText('已經到底了').waitFor();
-    expect(await pagesAsked()).toEqual([1, 2, 3]);
+    expect(await pagesAsked()).toEqual([1, 2, 3, 4]);
     await shot(page, 'list_end');
     expect(errors).toEqual([]);
     await context.close();
