@@ -12,7 +12,7 @@ function json(body: Buffer): Record<string, unknown> {
  * The test controls under /__fixture/:
  * GET log (filter with ?path=), DELETE log, POST fault, DELETE fault, POST hold, POST release,
  * POST config (merged into the published remote configuration), POST candidates, POST set
- * ({ name, value } for endpoint variables), POST hostile ({ seed, variant? }: every content API
+ * ({ name, value } for endpoint variables), POST hostile ({ seed, variant?, paths? }: every content API
  * answer hostile, see hostile.ts), DELETE hostile, POST reset, GET info.
  */
 export async function controls(
@@ -71,7 +71,8 @@ export async function controls(
       const variant = body.variant as HostileVariant | undefined;
       if (variant !== undefined && !HOSTILE_VARIANTS.includes(variant))
         return { status: 400, body: { error: `variant is one of ${HOSTILE_VARIANTS.join(', ')}` } };
-      state.hostile = { seed: typeof body.seed === 'number' ? body.seed : 1, variant };
+      const paths = Array.isArray(body.paths) ? body.paths.map(String) : undefined;
+      state.hostile = { seed: typeof body.seed === 'number' ? body.seed : 1, variant, paths };
       return { body: { ok: true, hostile: state.hostile } };
     }
     case 'DELETE hostile':

@@ -30,7 +30,7 @@ describe('the hostile mode', () => {
     for (const seed of [1, 2, 3, 4]) {
       const answer = hostileAnswer({ seed, variant }, '/api/v1/pages/565', '');
       const text = bodyText(answer.body);
-      expect(text.length).toBeLessThan(12_000_000);
+      expect(text.length).toBeLessThan(16_000_000);
       if (variant === 'markup') expect(text).toContain(HOSTILE_FLAG);
     }
   });

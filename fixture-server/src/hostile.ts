@@ -16,10 +16,20 @@ export const HOSTILE_VARIANTS = [
 ] as const;
 export type HostileVariant = (typeof HOSTILE_VARIANTS)[number];
 
-/** The mode as a test sets it: a seed, and optionally one variant for every answer. */
+/**
+ * The mode as a test sets it: a seed, optionally one variant for every answer, and optionally
+ * the path prefixes it is limited to (every content API path when absent).
+ */
 export interface HostileMode {
   readonly seed: number;
   readonly variant?: HostileVariant;
+  readonly paths?: readonly string[];
+}
+
+/** Whether the mode answers this path. */
+export function isHostilePath(mode: HostileMode, path: string): boolean {
+  if (!path.startsWith('/api/v1/') || path === '/api/v1/app/version') return false;
+  return mode.paths === undefined || mode.paths.some((prefix) => path.startsWith(prefix));
 }
 
 /** The flag a script from the data would set if it ever ran. */
@@ -201,10 +211,15 @@ function html(variant: HostileVariant, pick: Pick, depth: number): unknown {
     case 'markup':
       return MARKUP.join('\n') + '<div class="juankuan_table">' + MARKUP.join('') + '</div>';
     case 'huge':
-      if (depth < 2) return '<p>短</p>';
-      return `<p>${'字'.repeat(100_000)}</p><p>${'W'.repeat(100_000)}</p>`;
+      if (depth < 1) return '<p>短</p>';
+      return (
+        `<div class="juankuan_table"><div class="juankuan_title">${'T'.repeat(100_000)}</div>` +
+        '<div class="juankuan_content"><ul><li class="juankuan_c_t">戶名</li>' +
+        `<li>${'W'.repeat(100_000)}</li></ul></div></div><p>${'字'.repeat(50_000)}</p>` +
+        `<p>${'W'.repeat(100_000)}</p>`
+      );
     case 'deep':
-      if (depth < 2) return '<i>'.repeat(200);
+      if (depth < 1) return '<i>'.repeat(200);
       return (
         '<div class="juankuan_table"><div class="juankuan_content"><ul>' +
         '<li class="juankuan_c_t">戶名</li><li>澄</li></ul></div>' +

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import selfsigned from 'selfsigned';
 
 import { controls } from './controls';
-import { hostileAnswer } from './hostile';
+import { hostileAnswer, isHostilePath } from './hostile';
 import { allEndpoints } from './endpoints';
 import { publishedConfig } from './endpoints/app_version';
 import { generatedMedia } from './generated_media';
@@ -216,7 +216,7 @@ async function handle(
   }
 
   // The remote configuration stays sound: a hostile one would only close the app's gate.
-  if (state.hostile && pathname.startsWith('/api/v1/') && pathname !== '/api/v1/app/version') {
+  if (state.hostile && isHostilePath(state.hostile, pathname)) {
     const query = new URLSearchParams(url.searchParams);
     query.delete('lang');
     send(res, hostileAnswer(state.hostile, pathname, query.toString()));
