@@ -25,7 +25,7 @@ import { HomeSearchBar } from '../../widgets/home_search_bar';
 import { withOpacity } from '../../widgets/kit_style';
 import { KitSymbol } from '../../widgets/kit_symbols';
 import { CoverBadge } from '../../widgets/media_row/cover_badge';
-import { MediaRow } from '../../widgets/media_row/media_row';
+import { LIST_ROW_PADDING, MediaRow } from '../../widgets/media_row/media_row';
 import { PlayDot } from '../../widgets/media_row/play_dot';
 import { NetImage } from '../../widgets/net_image';
 import { PullScrollView, type PullScrollHandle } from '../../widgets/pull_scroll_view';
@@ -129,6 +129,7 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
                 title={v.title}
                 meta={[<ScriptText key="d" text={relativeDate(v.date)} style={styles.meta} />]}
                 onTap={() => void openLink(v.url)}
+                padding={LIST_ROW_PADDING}
                 testID={`home-video-${i}`}
               />
             ))}

@@ -9,7 +9,7 @@ import { useVn, useVnTheme } from '../../core/theme';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
 import { CategoryChips } from '../../widgets/category_chips';
-import { MediaRow } from '../../widgets/media_row/media_row';
+import { LIST_ROW_PADDING, MediaRow } from '../../widgets/media_row/media_row';
 import { Tag } from '../../widgets/media_row/tag';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedScrollView } from '../../widgets/paged_scroll_view';
@@ -79,13 +79,11 @@ function LectureRow({ lecture }: { lecture: Lecture }) {
       title={lecture.title}
       badge={tr(`${lecture.total} 集`)}
       meta={[lecture.number, ...(lecture.hasVideo ? [] : [<Tag key="audio" text={tr('音頻')} />])]}
-      padding={ROW_PADDING}
+      padding={LIST_ROW_PADDING}
       onTap={() => navigate(`/jiangyan/${lecture.number}`)}
     />
   );
 }
-
-const ROW_PADDING = { top: 10, bottom: 10, left: 16, right: 16 };
 
 function SearchField({ controller }: { controller: LecturesController }) {
   const vn = useVn();

@@ -10,7 +10,7 @@ import { useVn } from '../../core/theme';
 import type { ScreenProps } from '../../router/screens';
 import { AppNav } from '../../state/app_nav';
 import { CategoryChips } from '../../widgets/category_chips';
-import { MediaRow } from '../../widgets/media_row/media_row';
+import { LIST_ROW_PADDING, MediaRow } from '../../widgets/media_row/media_row';
 import { PlayDot } from '../../widgets/media_row/play_dot';
 import { Tag } from '../../widgets/media_row/tag';
 import { PagedScrollView, type PagedScrollHandle } from '../../widgets/paged_scroll_view';
@@ -98,13 +98,11 @@ function RadioRow({ item, tag }: { item: RadioItem; tag: string }) {
         </View>
       }
       meta={[...(tag !== '' ? [<Tag key="tag" text={tag} />] : []), relativeDate(item.date)]}
-      padding={ROW_PADDING}
+      padding={LIST_ROW_PADDING}
       onTap={() => navigate(RadioController.routeOf(item))}
     />
   );
 }
-
-const ROW_PADDING = { top: 10, bottom: 10, left: 16, right: 16 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

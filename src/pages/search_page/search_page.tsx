@@ -21,7 +21,7 @@ import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
 import { useSettings } from '../../state/app_state';
 import { ArticleItem } from '../../widgets/media_row/article_item';
-import { MediaRow } from '../../widgets/media_row/media_row';
+import { LIST_ROW_PADDING, MediaRow } from '../../widgets/media_row/media_row';
 import { MiniPlayerBar } from '../../widgets/mini_player/mini_player';
 import { NetImage } from '../../widgets/net_image';
 import { PagedScrollView } from '../../widgets/paged_scroll_view';
@@ -236,7 +236,7 @@ function Results({ controller }: { controller: SearchController }) {
           image={video.image}
           title={video.title}
           meta={[video.date, ...(video.number !== '' ? [video.number] : [])]}
-          padding={ROW_PADDING}
+          padding={LIST_ROW_PADDING}
           onTap={() => void openLink(video.url)}
         />
       );
@@ -390,8 +390,6 @@ function TypeTab({
     </Pressable>
   );
 }
-
-const ROW_PADDING = { top: 10, bottom: 10, left: 16, right: 16 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../router/screens';
 import { AppNav } from '../../state/app_nav';
 import { CategoryChips } from '../../widgets/category_chips';
 import { CoverBadge } from '../../widgets/media_row/cover_badge';
-import { MediaRow } from '../../widgets/media_row/media_row';
+import { LIST_ROW_PADDING, MediaRow } from '../../widgets/media_row/media_row';
 import { NetImage } from '../../widgets/net_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedScrollView, type PagedScrollHandle } from '../../widgets/paged_scroll_view';
@@ -193,13 +193,11 @@ function VideoRow({ video }: { video: Video }) {
       title={video.title}
       subtitle={video.description}
       meta={[relativeDate(video.date)]}
-      padding={ROW_PADDING}
+      padding={LIST_ROW_PADDING}
       onTap={() => void openLink(video.url)}
     />
   );
 }
-
-const ROW_PADDING = { top: 10, bottom: 10, left: 16, right: 16 };
 
 function AlbumRow({ cells }: { cells: readonly Video[] }) {
   return (

@@ -9,6 +9,9 @@ import { TextColorScope } from '../vn_icon';
 import { CoverBadge } from './cover_badge';
 import { MetaText } from './meta_text';
 
+/** The insets of a row in a list: rows stand apart and clear of the screen's edges. */
+export const LIST_ROW_PADDING: Insets = { top: 10, bottom: 10, left: 16, right: 16 };
+
 /** Props of `MediaRow`. */
 export interface MediaRowProps {
   readonly image: string;
