@@ -1,0 +1,239 @@
+// The video view, its hand-off to background audio, the mini player and the full player driven
+// from the lecture album screen in Chromium against the fixture's real video (HLS through
+// hls.js) and audio.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { byId } from './pages_support';
+import { artifacts, closeBrowser, fixture, getBrowser } from './support';
+
+afterAll(closeBrowser);
+beforeEach(() => fixture.reset());
+beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
+
+// Every audio element the app makes is kept where the test can read it; the video is the one
+// <video> element of the page. A text: Babel rewrites test functions with helpers the page lacks.
+const CAPTURE_AUDIO = `
+  (() => {
+    const Original = window.Audio;
+    window.__audios = [];
+    function Captured(src) {
+      const element = new Original(src);
+      window.__audios.push(element);
+      return element;
+    }
+    Captured.prototype = Original.prototype;
+    window.Audio = Captured;
+  })();`;
+
+interface Media {
+  audioSrc: string;
+  audioTime: number;
+  audioPaused: boolean;
+  audioRate: number;
+  videoSrc: string;
+  videoTime: number;
+  videoPaused: boolean;
+  videoRate: number;
+  videos: number;
+}
+
+const MEDIA = `(() => {
+  const audio = window.__audios.find((a) => a.currentSrc !== '' && !a.paused) || window.__audios[window.__audios.length - 1];
+  const videos = document.querySelectorAll('video');
+  const video = videos[videos.length - 1];
+  return {
+    audioSrc: audio ? audio.currentSrc : '',
+    audioTime: audio ? audio.currentTime : 0,
+    audioPaused: audio ? audio.paused : true,
+    audioRate: audio ? audio.playbackRate : 0,
+    videoSrc: video ? video.currentSrc : '',
+    videoTime: video ? video.currentTime : 0,
+    videoPaused: video ? video.paused : true,
+    videoRate: video ? video.playbackRate : 0,
+    videos: videos.length,
+  };
+})()`;
+
+const media = (page: Page) => page.evaluate(MEDIA) as Promise<Media>;
+const until = (page: Page, condition: string, timeout = 20000) =>
+  page.waitForFunction(`(() => { const s = ${MEDIA}; return ${condition}; })()`, undefined, {
+    timeout,
+    polling: 100,
+  });
+
+async function open(
+  location: string,
+  { colorScheme = 'light', lang = 'zh-TW' }: { colorScheme?: 'light' | 'dark'; lang?: string } = {},
+) {
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+    colorScheme,
+    locale: 'zh-TW',
+  });
+  const settings = JSON.stringify(JSON.stringify({ language: lang, preferAudio: false }));
+  await context.addInitScript(`
+    ${CAPTURE_AUDIO}
+    if (!sessionStorage.getItem('e2e-seeded')) {
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem('vn:settings', ${settings});
+    }`);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(fixture.url(location));
+  await byId(page, 'lecture-title').waitFor();
+  return { context, page, errors };
+}
+
+const VIDEO = '/jiangyan/12-17?ep=1&mode=video';
+const AUDIO = '/jiangyan/12-17?ep=1&mode=audio';
+
+describe('the video view on the album screen', () => {
+  it('plays HLS through hls.js, hands off when the tab is hidden and takes it back when it shows', async () => {
+    const { context, page, errors } = await open(VIDEO);
+    await until(page, '!s.videoPaused && s.videoTime > 2');
+    // HLS through hls.js: a media source, not the playlist address.
+    expect((await media(page)).videoSrc).toMatch(/^blob:/);
+    const setHidden = (hidden: boolean) =>
+      page.evaluate(`(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${hidden ? 'hidden' : 'visible'}' });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
+        document.dispatchEvent(new Event('visibilitychange'));
+      })()`);
+    const hiddenAt = (await media(page)).videoTime;
+    await setHidden(true);
+    await until(page, `/12-17-01\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.videoPaused`);
+    const handed = await media(page);
+    expect(handed.audioTime).toBeGreaterThan(hiddenAt - 0.5);
+    expect(handed.audioTime).toBeLessThan(hiddenAt + 2);
+    await page.waitForTimeout(1000);
+    await setHidden(false);
+    await until(page, '!s.videoPaused && s.audioPaused');
+    expect((await media(page)).videoTime).toBeGreaterThan(handed.audioTime);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+
+  it('shows its controls, options and speeds over the picture, and its own full screen hands nothing off', async () => {
+    const { context, page, errors } = await open(VIDEO);
+    await until(page, '!s.videoPaused && s.videoTime > 0.5');
+    await byId(page, 'video-options').click();
+    await expect(byId(page, 'video-menu').textContent()).resolves.toMatch(/倍速.*字幕.*取消/);
+    await byId(page, 'video-menu-speed').click();
+    await byId(page, 'video-speed-1.5').click();
+    await until(page, 's.videoRate === 1.5');
+    // The album screen makes the speed chosen over the picture the app's playback rate.
+    await page.waitForFunction(
+      `JSON.parse(localStorage.getItem('vn:settings') || '{}').playbackRate === 1.5`,
+    );
+    // The seek bar answers the arrow keys.
+    const at = (await media(page)).videoTime;
+    await byId(page, 'video-seek').focus();
+    await page.keyboard.press('ArrowRight');
+    await until(page, `s.videoTime > ${at + 8}`);
+    await page.screenshot({ path: path.join(artifacts, 'album-video-overlay.png') });
+
+    await byId(page, 'video-fullscreen').click();
+    await expect(page.getByTestId('video-fullscreen-page').count()).resolves.toBe(1);
+    // The page is not covered by its own full screen: no hand-off.
+    await page.waitForTimeout(500);
+    const s = await media(page);
+    expect(s.videoPaused).toBe(false);
+    expect(s.audioPaused).toBe(true);
+    expect(await page.getByTestId('mini-player-open').count()).toBe(0);
+    await page.screenshot({ path: path.join(artifacts, 'album-video-fullscreen.png') });
+    await page.getByTestId('video-fullscreen-page').getByTestId('video-fullscreen').click();
+    await expect(page.getByTestId('video-fullscreen-page').count()).resolves.toBe(0);
+    await until(page, '!s.videoPaused');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+});
+
+describe('the full player on the album screen', () => {
+  it('opens from the mini player, plays, pauses, seeks, changes rate and sets a sleep timer', async () => {
+    const { context, page, errors } = await open(AUDIO);
+    await until(page, '!s.audioPaused && s.audioTime > 0.3');
+    await byId(page, 'mini-player-open').click();
+    const player = page.getByTestId('full-player');
+    await player.waitFor();
+    await expect(player.getByTestId('full-player-title').textContent()).resolves.toContain('第1集');
+
+    await player.getByTestId('full-player-toggle').click();
+    await until(page, 's.audioPaused');
+    await player.getByTestId('full-player-toggle').click();
+    await until(page, '!s.audioPaused');
+
+    const at = (await media(page)).audioTime;
+    await player.getByTestId('full-player-slider').focus();
+    await page.keyboard.press('ArrowRight');
+    await until(page, `s.audioTime > ${at + 8}`);
+
+    await player.getByTestId('rate-1.5').click();
+    await until(page, 's.audioRate === 1.5');
+    expect(await player.getByTestId('rate-1.5').getAttribute('aria-pressed')).toBe('true');
+
+    await player.getByTestId('sleep-chip').click();
+    const sheet = page.getByTestId('overlay-sheet');
+    await expect(sheet.textContent()).resolves.toMatch(
+      /定時關閉.*不開啟.*播完本集.*15 分鐘.*30 分鐘.*60 分鐘/,
+    );
+    await sheet.getByTestId('sleep-minutes-15').click();
+    await expect(player.getByTestId('sleep-chip').textContent()).resolves.toBe('15 分鐘後');
+    await page.screenshot({ path: path.join(artifacts, 'album-full-player.png') });
+
+    await player.getByTestId('full-player-collapse').click();
+    await player.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+});
+
+describe('the players at a phone size', () => {
+  it.each([
+    ['light', 'zh-TW'],
+    ['dark', 'zh-CN'],
+    ['dark', 'zh-TW'],
+    ['light', 'zh-CN'],
+  ] as const)(
+    'in the %s theme and %s',
+    async (theme, lang) => {
+      const shot = (page: Page, name: string) =>
+        page.screenshot({
+          path: path.join(artifacts, `album-players-${name}-${theme}-${lang}.png`),
+        });
+      const watched = await open(VIDEO, { colorScheme: theme, lang });
+      const { page } = watched;
+      await until(page, '!s.videoPaused && s.videoTime > 0.5');
+      await byId(page, 'video-options').click();
+      expect(await byId(page, 'video-menu').textContent()).toMatch(/倍速.*字幕.*取消/);
+      await shot(page, 'video');
+      await byId(page, 'video-menu-cancel').click();
+      await byId(page, 'app-bar-back').click();
+      await until(page, '!s.audioPaused && s.videos === 0');
+      const label = await byId(page, 'mini-player-open').getAttribute('aria-label');
+      expect(label).toBe(lang === 'zh-CN' ? '回到视频' : '回到視頻');
+      await shot(page, 'mini');
+      expect(watched.errors).toEqual([]);
+      await watched.context.close();
+
+      const heard = await open(AUDIO, { colorScheme: theme, lang });
+      await until(heard.page, '!s.audioPaused');
+      await byId(heard.page, 'mini-player-open').click();
+      await heard.page.getByTestId('full-player').waitFor();
+      await expect(heard.page.getByTestId('full-player').textContent()).resolves.toContain(
+        lang === 'zh-CN' ? '正在收听' : '正在收聽',
+      );
+      await shot(heard.page, 'full');
+      expect(heard.errors).toEqual([]);
+      await heard.context.close();
+    },
+    90000,
+  );
+});
