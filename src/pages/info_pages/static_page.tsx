@@ -11,7 +11,7 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import { RichContent } from '../../widgets/rich_content/rich_content';
 import { RichScrollView } from '../../widgets/rich_content/rich_scroll';
 import { copyText } from '../../widgets/share_link';
-import { StateView, SkeletonVariant } from '../../widgets/state_view';
+import { DEFAULT_EMPTY_TEXT, StateView, SkeletonVariant } from '../../widgets/state_view';
 import { VnCard } from '../../widgets/vn_card';
 import { hasVisibleText, type AccountRow, type AccountTable } from './donation_tables';
 import { CopySymbol } from './info_symbols';
@@ -60,6 +60,15 @@ function PageBody({ controller }: { controller: StaticPageController }) {
   const fontSize = useSelect(settings, (s) => s.fontSize);
   const tables = useSelect(controller, (c) => c.tables);
   const content = useSelect(controller, (c) => c.content);
+  const tr = useTr();
+  if (tables.length === 0 && !hasVisibleText(content)) {
+    // Nothing to show is said so, never left as a blank page.
+    return (
+      <ScrollView contentContainerStyle={styles.grow}>
+        <StateView empty emptyText={tr(DEFAULT_EMPTY_TEXT)} />
+      </ScrollView>
+    );
+  }
   return (
     <RichScrollView contentContainerStyle={styles.list} testID="static-page-body">
       {tables.map((table, i) => (
