@@ -1,6 +1,8 @@
 // The download manager, its web engine (fetch into the origin private file system) and the
 // download picker in Chromium against the fixture's media, driven on the harness page
-// (e2e/download_harness), which is built for and served by a fixture server of this file's own.
+// (e2e/download_harness), which is built for and served by a fixture server of this file's own:
+// what needs a dripping or Range-ignoring source, a pause mid-file or the stored bytes, none of
+// which the album screen can reach. e2e/album_downloads.e2e.ts plays a download from the screen.
 import * as fs from 'node:fs';
 import * as https from 'node:https';
 import * as path from 'node:path';
@@ -183,19 +185,6 @@ describe('downloads in Chromium', () => {
     await page.evaluate('harness.downloads.resume(harness.find(5))');
     await until(page, 5, 's.status === "complete"');
     expect(await file(page, 5)).toEqual(await source(page, await mp3(page, 5)));
-  });
-
-  it('plays a downloaded lecture while the media route fails', async () => {
-    await page.evaluate(`harness.downloads.enqueue([harness.record(7, 'mp3', harness.mp3(7))])`);
-    await until(page, 7, 's.status === "complete"');
-    await control('fault', { path: '/media/*', status: 500 });
-    await page.evaluate('void harness.play(7)');
-    await page.waitForFunction(
-      'harness.audio.playing && harness.element.currentSrc.startsWith("blob:") && harness.element.currentTime > 0.3',
-      undefined,
-      { timeout: 15000 },
-    );
-    expect(await page.evaluate('harness.audio.error')).toBe('');
   });
 
   it('fails a download the server does not have', async () => {
