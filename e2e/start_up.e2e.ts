@@ -84,8 +84,12 @@ describe('a change of theme', () => {
         getComputedStyle(document.querySelector('[data-testid="me-page"]')!).backgroundColor ===
         'rgb(17, 18, 20)',
     );
-    // Once blended, nothing else transitions.
+    // Once blended, nothing else transitions. A loaded machine may still be running the first
+    // blend when the fade class goes, so wait for it to end.
     await page.waitForFunction(() => !document.documentElement.classList.contains('vn-theme-fade'));
+    await page.waitForFunction(
+      `!document.getAnimations().some((a) => a.transitionProperty === 'background-color')`,
+    );
     expect(await switchTo(page, 'dark')).toEqual([]);
     await context.close();
   });
