@@ -1,20 +1,10 @@
 // What of the audio player the album screen cannot show (e2e/album_audio.e2e.ts drives the rest
 // from it): a slow source's loading state, on the harness page (e2e/audio_harness, which the
 // benchmark also drives), built for and served by a fixture server of this file's own.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { artifacts, closeBrowser, getBrowser } from './support';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ROOT, exportWeb, freePort, startFixture } = require('../scripts/lib/web_build');
-
-interface Fixture {
-  readonly origins: readonly { readonly url: string }[];
-  stop(): Promise<void>;
-}
+import { closeBrowser, getBrowser, type Harness, startHarness } from './support';
 
 interface HarnessState {
   index: number;
@@ -36,26 +26,17 @@ interface HarnessState {
   saved: number;
 }
 
-let server: Fixture;
+let harness: Harness | undefined;
 let origin = '';
-const outDir = path.join(ROOT, `.build/e2e-audio-${process.pid}`);
 
 beforeAll(async () => {
-  const port: number = await freePort();
-  await exportWeb({
-    outDir,
-    origin: `https://localhost:${port}`,
-    projectRoot: path.join(ROOT, 'e2e/audio_harness'),
-  });
-  server = await startFixture({ port, web: outDir });
-  origin = server.origins[0]!.url;
-  fs.mkdirSync(artifacts, { recursive: true });
+  harness = await startHarness('audio_harness');
+  origin = harness.origin;
 }, 240000);
 
 afterAll(async () => {
   await closeBrowser();
-  await server?.stop();
-  fs.rmSync(outDir, { recursive: true, force: true });
+  await harness?.stop();
 });
 
 interface Opened {

@@ -3,21 +3,12 @@
 // (e2e/download_harness), which is built for and served by a fixture server of this file's own:
 // what needs a dripping or Range-ignoring source, a pause mid-file or the stored bytes, none of
 // which the album screen can reach. e2e/album_downloads.e2e.ts plays a download from the screen.
-import * as fs from 'node:fs';
 import * as https from 'node:https';
 import * as path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { artifacts, closeBrowser, getBrowser } from './support';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ROOT, exportWeb, freePort, startFixture } = require('../scripts/lib/web_build');
-
-interface Fixture {
-  readonly origins: readonly { readonly url: string }[];
-  stop(): Promise<void>;
-}
+import { artifacts, closeBrowser, getBrowser, type Harness, startHarness } from './support';
 
 interface RecordState {
   status: string;
@@ -25,26 +16,17 @@ interface RecordState {
   size: number;
 }
 
-let server: Fixture;
+let harness: Harness | undefined;
 let origin = '';
-const outDir = path.join(ROOT, `.build/e2e-downloads-${process.pid}`);
 
 beforeAll(async () => {
-  const port: number = await freePort();
-  await exportWeb({
-    outDir,
-    origin: `https://localhost:${port}`,
-    projectRoot: path.join(ROOT, 'e2e/download_harness'),
-  });
-  server = await startFixture({ port, web: outDir });
-  origin = server.origins[0]!.url;
-  fs.mkdirSync(artifacts, { recursive: true });
+  harness = await startHarness('download_harness');
+  origin = harness.origin;
 }, 240000);
 
 afterAll(async () => {
   await closeBrowser();
-  await server?.stop();
-  fs.rmSync(outDir, { recursive: true, force: true });
+  await harness?.stop();
 });
 
 /** A control of this file's fixture server. */

@@ -1,23 +1,15 @@
 // Read-aloud in Chromium against the fixture's speech service, on a harness page
 // (e2e/speech_harness) built for and served by this file's own fixture. Voice input is tested on
 // the AI screen (ai_screen.e2e.ts).
-import * as fs from 'node:fs';
 import * as https from 'node:https';
 import * as path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { artifacts } from './support';
+import { artifacts, type Harness, startHarness } from './support';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ROOT, exportWeb, freePort, startFixture } = require('../scripts/lib/web_build');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { launchOptions } = require('../scripts/lib/chromium');
-
-interface Fixture {
-  readonly origins: readonly { readonly url: string }[];
-  stop(): Promise<void>;
-}
 
 interface Run {
   readonly title: string;
@@ -29,28 +21,19 @@ interface Run {
   readonly elementSrc: string;
 }
 
-let server: Fixture;
+let harness: Harness | undefined;
 let origin = '';
 let browser: Browser;
-const outDir = path.join(ROOT, `.build/e2e-speech-${process.pid}`);
 
 beforeAll(async () => {
-  const port: number = await freePort();
-  await exportWeb({
-    outDir,
-    origin: `https://localhost:${port}`,
-    projectRoot: path.join(ROOT, 'e2e/speech_harness'),
-  });
-  server = await startFixture({ port, web: outDir });
-  origin = server.origins[0]!.url;
+  harness = await startHarness('speech_harness');
+  origin = harness.origin;
   browser = await chromium.launch(launchOptions());
-  fs.mkdirSync(artifacts, { recursive: true });
 }, 240000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.stop();
-  fs.rmSync(outDir, { recursive: true, force: true });
+  await harness?.stop();
 });
 
 beforeEach(() => control('reset'));

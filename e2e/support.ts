@@ -127,3 +127,38 @@ export async function openApp(
 
 /** Where screenshots taken by tests go (uploaded nowhere; for a person to look at). */
 export const artifacts = path.join(__dirname, 'artifacts');
+
+/** A harness app of the suite, built and served from a fixture server of its own. */
+export interface Harness {
+  /** The fixture's main origin, which serves the harness app. */
+  readonly origin: string;
+  /** Stops the server and removes the build. */
+  stop(): Promise<void>;
+}
+
+/** Builds the harness app in `folder` (under e2e/) and serves it on a free port. */
+export async function startHarness(folder: string): Promise<Harness> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ROOT, exportWeb, freePort, startFixture } = require('../scripts/lib/web_build');
+  const outDir = path.join(ROOT, `.build/e2e-${folder}-${process.pid}`);
+  const port: number = await freePort();
+  await exportWeb({
+    outDir,
+    origin: `https://localhost:${port}`,
+    projectRoot: path.join(ROOT, 'e2e', folder),
+  });
+  const server: { origins: readonly { url: string }[]; stop(): Promise<void> } = await startFixture(
+    {
+      port,
+      web: outDir,
+    },
+  );
+  fs.mkdirSync(artifacts, { recursive: true });
+  return {
+    origin: server.origins[0]!.url,
+    async stop() {
+      await server.stop();
+      fs.rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

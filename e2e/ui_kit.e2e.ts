@@ -1,41 +1,23 @@
 // The UI kit and the paged list in Chromium, on the kit's sample page (e2e/ui_kit_sample), which
 // is built for and served by a fixture server of this file's own.
-import * as fs from 'node:fs';
 import * as https from 'node:https';
 import * as path from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { artifacts, closeBrowser, getBrowser } from './support';
+import { artifacts, closeBrowser, getBrowser, type Harness, startHarness } from './support';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ROOT, exportWeb, freePort, startFixture } = require('../scripts/lib/web_build');
-
-interface Fixture {
-  readonly origins: readonly { readonly url: string }[];
-  stop(): Promise<void>;
-}
-
-let server: Fixture;
+let harness: Harness | undefined;
 let origin = '';
-const outDir = path.join(ROOT, `.build/e2e-ui-kit-${process.pid}`);
 
 beforeAll(async () => {
-  const port: number = await freePort();
-  await exportWeb({
-    outDir,
-    origin: `https://localhost:${port}`,
-    projectRoot: path.join(ROOT, 'e2e/ui_kit_sample'),
-  });
-  server = await startFixture({ port, web: outDir });
-  origin = server.origins[0]!.url;
-  fs.mkdirSync(artifacts, { recursive: true });
+  harness = await startHarness('ui_kit_sample');
+  origin = harness.origin;
 }, 240000);
 
 afterAll(async () => {
   await closeBrowser();
-  await server?.stop();
-  fs.rmSync(outDir, { recursive: true, force: true });
+  await harness?.stop();
 });
 
 beforeEach(() => control('reset'));

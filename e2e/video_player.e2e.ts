@@ -3,20 +3,11 @@
 // for and served by a fixture server of this file's own. The album screen has nothing that
 // pushes a page over itself; e2e/album_video.e2e.ts and e2e/media_screens.e2e.ts drive the rest
 // of the video view, the mini player and the full player from the screens.
-import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { artifacts, closeBrowser, getBrowser } from './support';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ROOT, exportWeb, freePort, startFixture } = require('../scripts/lib/web_build');
-
-interface Fixture {
-  readonly origins: readonly { readonly url: string }[];
-  stop(): Promise<void>;
-}
+import { artifacts, closeBrowser, getBrowser, type Harness, startHarness } from './support';
 
 interface HarnessState {
   videoTime: number;
@@ -32,26 +23,17 @@ interface HarnessState {
   episode: number;
 }
 
-let server: Fixture;
+let harness: Harness | undefined;
 let origin = '';
-const outDir = path.join(ROOT, `.build/e2e-video-${process.pid}`);
 
 beforeAll(async () => {
-  const port: number = await freePort();
-  await exportWeb({
-    outDir,
-    origin: `https://localhost:${port}`,
-    projectRoot: path.join(ROOT, 'e2e/video_harness'),
-  });
-  server = await startFixture({ port, web: outDir });
-  origin = server.origins[0]!.url;
-  fs.mkdirSync(artifacts, { recursive: true });
+  harness = await startHarness('video_harness');
+  origin = harness.origin;
 }, 240000);
 
 afterAll(async () => {
   await closeBrowser();
-  await server?.stop();
-  fs.rmSync(outDir, { recursive: true, force: true });
+  await harness?.stop();
 });
 
 interface Opened {
