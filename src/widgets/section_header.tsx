@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { useTr } from '../core/script_scope';
 import { serif, useVn } from '../core/theme';
 import { KitSymbol } from './kit_symbols';
 import { Text } from '../core/vn_text';
 
-/** Props of `SectionHeader`; its texts are the app's own, shown in the scope's script. */
+/** Props of `SectionHeader`; its texts are shown as given. */
 export interface SectionHeaderProps {
   readonly title: string;
   readonly moreLabel?: string;
@@ -18,12 +17,11 @@ export interface SectionHeaderProps {
 /** A section's title after a small gold-to-accent bar, with an optional "more" link. */
 export function SectionHeader({ title, moreLabel = '', onMore, testID }: SectionHeaderProps) {
   const vn = useVn();
-  const t = useTr();
   return (
     <View style={styles.row} testID={testID}>
       <SvgXml xml={barMarkup(vn.gold, vn.accent)} width={4} height={16} />
       <Text style={[styles.title, serif({ color: vn.text })]} numberOfLines={1}>
-        {t(title)}
+        {title}
       </Text>
       {onMore ? (
         <Pressable
@@ -32,7 +30,7 @@ export function SectionHeader({ title, moreLabel = '', onMore, testID }: Section
           accessibilityRole="link"
           testID={testID ? `${testID}-more` : undefined}
         >
-          <Text style={[styles.moreLabel, { color: vn.textMuted }]}>{t(moreLabel)}</Text>
+          <Text style={[styles.moreLabel, { color: vn.textMuted }]}>{moreLabel}</Text>
           <KitSymbol name="chevronRight" size={16} color={vn.textMuted} />
         </Pressable>
       ) : null}
