@@ -19,3 +19,64 @@ it('shows every converting text in Simplified when the stored language is zh-CN'
   expect(requests.filter((r) => r.query.lang !== 'zh-CN')).toEqual([]);
   await context.close();
 });
+
+// Characters the string table changes and never writes in Simplified: on a Simplified page
+// they can only come from a UI text left unconverted (the fixture's content is converted).
+function traditionalOnly(): string[] {
+  const table = require('../assets/i18n/zh_cn.json') as Record<string, string>;
+  const simplified = new Set([...Object.values(table).join('')]);
+  const found = new Set<string>();
+  for (const [key, value] of Object.entries(table)) {
+    const from = [...key];
+    const to = [...value];
+    if (from.length !== to.length) continue;
+    from.forEach((c, i) => {
+      if (c !== to[i] && !simplified.has(c)) found.add(c);
+    });
+  }
+  return [...found];
+}
+
+// With the texts each page draws as written (a language named in its own script, bar titles
+// and labels kept as the college writes them).
+const AS_WRITTEN: Record<string, readonly string[]> = {
+  '/': [],
+  '/live': ['週一', '週二', '週三', '週四', '週五', '週六', '週日'],
+  '/masterspeech': ['導師講演'],
+  '/radio': [],
+  '/me': ['繁體中文'],
+  '/explore': [],
+  '/video/1': [],
+  '/jiangyan': [],
+  '/jiangyan/12-17-01': [],
+  '/clearvale': [],
+  '/photo': [],
+  '/photo/album/1': ['相冊'],
+  '/radio/album/1': ['有聲電台'],
+  '/search?q=%E4%BD%9B': ['影音講演', '圖片'],
+  '/offline': [],
+  '/donation': [],
+  '/message': [],
+  '/history': ['歷史記錄'],
+};
+
+it('leaves no UI text in Traditional on a Simplified page', async () => {
+  const characters = traditionalOnly();
+  const left: string[] = [];
+  const { page, context } = await openApp('/', {
+    stored: { 'vn:settings': { language: 'zh-CN' } },
+  });
+  for (const [location, allowed] of Object.entries(AS_WRITTEN)) {
+    await page.goto(fixture.url(location));
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const lines = (await page.evaluate(() => document.body.innerText)).split('\n');
+    for (const line of lines) {
+      const text = line.trim();
+      if (allowed.includes(text)) continue;
+      if ([...text].some((c) => characters.includes(c))) left.push(`${location}: ${text}`);
+    }
+  }
+  expect([...new Set(left)]).toEqual([]);
+  await context.close();
+}, 120_000);

@@ -16,6 +16,7 @@ import { formatDuration, relativeDate, timeAgo } from '../../core/format';
 import { mediaUrl, navigate, openExternal, openLink } from '../../core/links';
 import { useSelect } from '../../core/observable';
 import { serif, useVn, useVnBrightness } from '../../core/theme';
+import { useTr } from '../../core/script_scope';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { useLibrary } from '../../state/app_state';
 import { AppNav } from '../../state/app_nav';
@@ -94,6 +95,7 @@ export function HomeScreen() {
 
 function HomeSections({ controller, data }: { controller: HomeController; data: HomeData }) {
   const vn = useVn();
+  const t = useTr();
   const live = useSelect(controller, (c) => c.live);
   const gated = controller.gated;
   const featured = data.featuredPhoto;
@@ -116,8 +118,8 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
         <>
           <ContinueWatching />
           <SectionHeader
-            title="最新講演"
-            moreLabel="更多"
+            title={t('最新講演')}
+            moreLabel={t('更多')}
             onMore={() => navigate('/masterspeech')}
             testID="home-videos"
           />
@@ -137,8 +139,8 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
         </>
       ) : null}
       <SectionHeader
-        title="學院資訊"
-        moreLabel="更多"
+        title={t('學院資訊')}
+        moreLabel={t('更多')}
         onMore={() => navigate('/clearvale')}
         testID="home-news"
       />
@@ -171,8 +173,8 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
       {!gated ? (
         <>
           <SectionHeader
-            title="電台更新"
-            moreLabel="更多"
+            title={t('電台更新')}
+            moreLabel={t('更多')}
             onMore={() => navigate('/radio')}
             testID="home-radio"
           />
@@ -209,9 +211,9 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
       {featured && featured.image !== '' ? (
         <>
           <SectionHeader
-            title="法語開示"
+            title={t('法語開示')}
             // Only a real album has a page to open.
-            moreLabel={data.albumId > 0 ? '更多' : ''}
+            moreLabel={data.albumId > 0 ? t('更多') : ''}
             onMore={data.albumId > 0 ? () => navigate(`/photo/album/${data.albumId}`) : undefined}
             testID="home-featured"
           />
@@ -230,7 +232,7 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
       ) : null}
       {data.specials.length > 0 && !gated ? (
         <>
-          <SectionHeader title="專題推薦" testID="home-specials" />
+          <SectionHeader title={t('專題推薦')} testID="home-specials" />
           <Pills pills={pills} testID="home-pill" />
         </>
       ) : null}
@@ -409,6 +411,7 @@ function EntryTile({ entry, dark, index }: { entry: HomeEntry; dark: boolean; in
 
 function ContinueWatching() {
   const vn = useVn();
+  const t = useTr();
   const library = useLibrary();
   // Drawn again when a row, its position or its time changes.
   const items = useSelect(library, (l) =>
@@ -422,8 +425,8 @@ function ContinueWatching() {
   return (
     <>
       <SectionHeader
-        title="繼續收看"
-        moreLabel="全部記錄"
+        title={t('繼續收看')}
+        moreLabel={t('全部記錄')}
         onMore={() => navigate('/history')}
         testID="home-continue"
       />
@@ -501,6 +504,7 @@ function Pills({ pills, testID }: { pills: readonly PillItem[]; testID: string }
 
 function Footer({ links }: { links: readonly LinkItem[] }) {
   const vn = useVn();
+  const t = useTr();
   const footerLinks: readonly [string, () => void, string][] = [
     ['聯繫我們', () => navigate('/contact'), 'contact'],
     ['捐款帳戶', () => navigate('/donation'), 'donation'],
@@ -511,7 +515,7 @@ function Footer({ links }: { links: readonly LinkItem[] }) {
     <View testID="home-footer">
       {links.length > 0 ? (
         <>
-          <SectionHeader title="相關網站" testID="home-links" />
+          <SectionHeader title={t('相關網站')} testID="home-links" />
           <Pills
             pills={links.map((l) => ({
               label: l.title,
@@ -527,10 +531,10 @@ function Footer({ links }: { links: readonly LinkItem[] }) {
             key={id}
             onTap={onTap}
             accessibilityRole="link"
-            accessibilityLabel={label}
+            accessibilityLabel={t(label)}
             testID={`home-footer-${id}`}
           >
-            <ScriptText text={label} style={[styles.footerLink, { color: vn.textSecondary }]} />
+            <ScriptText text={t(label)} style={[styles.footerLink, { color: vn.textSecondary }]} />
           </Tap>
         ))}
       </View>
