@@ -26,17 +26,25 @@ export interface HostileMode {
   readonly paths?: readonly string[];
 }
 
-/** Whether the mode answers this path. */
+/** The services beside the content API that the mode answers too (hostile_services.ts). */
+export const HOSTILE_SERVICES = ['/ai/velmoran/', '/redirect/index/get', '/common/domain/api'];
+
+/**
+ * Whether the mode answers this path. The remote configuration only when `paths` names it: a
+ * hostile one closes the app's gate, which would stop every other hostile run.
+ */
 export function isHostilePath(mode: HostileMode, path: string): boolean {
-  if (!path.startsWith('/api/v1/') || path === '/api/v1/app/version') return false;
+  if (path === '/api/v1/app/version') return mode.paths?.includes(path) ?? false;
+  if (!path.startsWith('/api/v1/') && !HOSTILE_SERVICES.some((p) => path.startsWith(p)))
+    return false;
   return mode.paths === undefined || mode.paths.some((prefix) => path.startsWith(prefix));
 }
 
 /** The flag a script from the data would set if it ever ran. */
 export const HOSTILE_FLAG = '__vnHostile';
 
-const SCRIPT = `window.${HOSTILE_FLAG}=1`;
-const MARKUP = [
+export const SCRIPT = `window.${HOSTILE_FLAG}=1`;
+export const MARKUP = [
   `<script>${SCRIPT}</script>`,
   `<img src="x" onerror="${SCRIPT}">`,
   `<a href="javascript:${SCRIPT}">連結</a>`,
@@ -46,7 +54,7 @@ const MARKUP = [
   `<a href="data:text/html,<script>${SCRIPT}</script>">資料</a>`,
   `<form action="javascript:${SCRIPT}"><button formaction="javascript:${SCRIPT}">送</button></form>`,
 ];
-const BAD_LINKS = [
+export const BAD_LINKS = [
   `javascript:${SCRIPT}`,
   ` JaVa\nScRiPt:${SCRIPT}`,
   `data:text/html,<script>${SCRIPT}</script>`,
@@ -56,7 +64,18 @@ const BAD_LINKS = [
   '',
 ];
 const BAD_DATES = ['9999-99-99', '0000-00-00', '2026-13-45 25:61:99', '-1', '昨天', 'NaN'];
-const BAD_NUMBERS = [1e308, -1e308, -1, 2 ** 53 + 1, 0.5, '12abc', 'NaN', 'Infinity', '', null];
+export const BAD_NUMBERS = [
+  1e308,
+  -1e308,
+  -1,
+  2 ** 53 + 1,
+  0.5,
+  '12abc',
+  'NaN',
+  'Infinity',
+  '',
+  null,
+];
 
 /** A small repeatable random source (mulberry32). */
 export function randomSource(seed: number): () => number {
@@ -70,7 +89,7 @@ export function randomSource(seed: number): () => number {
   };
 }
 
-function hash(text: string): number {
+export function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
   return h >>> 0;
@@ -82,7 +101,7 @@ export function hostileVariant(mode: HostileMode, path: string): HostileVariant 
   return HOSTILE_VARIANTS[hash(`${mode.seed}:${path}`) % HOSTILE_VARIANTS.length]!;
 }
 
-type Pick = <T>(list: readonly T[]) => T;
+export type Pick = <T>(list: readonly T[]) => T;
 
 // Every member name the app reads from a record, so one generic record suits every endpoint.
 const TEXT_MEMBERS = [
@@ -270,7 +289,7 @@ function list(variant: HostileVariant, pick: Pick, depth: number): unknown {
 }
 
 // A children tree nested far deeper than JSON.stringify can walk: written as text.
-function deepTreeText(levels: number): string {
+export function deepTreeText(levels: number): string {
   return (
     '{"items":' +
     '[{"id":1,"title":"深","url":"/explore","children":'.repeat(levels) +
@@ -280,7 +299,7 @@ function deepTreeText(levels: number): string {
   );
 }
 
-function envelopeAnswer(pick: Pick, data: unknown): FixtureResponse {
+export function envelopeAnswer(pick: Pick, data: unknown): FixtureResponse {
   const json = { 'Content-Type': 'application/json' };
   return pick<FixtureResponse>([
     { status: 200, headers: json, body: '' },
@@ -314,6 +333,10 @@ export function hostileAnswer(mode: HostileMode, path: string, query: string): F
     };
   }
   const data = record(variant, pick, 2);
+  // A huge list that claims to go on for ever, or to have ended before it began.
+  if (variant === 'huge') {
+    data.pagination = { total: pick(BAD_NUMBERS), pages: pick([1e9, -3]) };
+  }
   if (variant === 'envelope') return envelopeAnswer(pick, data);
   return { status: 200, body: { code: 0, message: 'ok', data } };
 }

@@ -8,6 +8,7 @@ import selfsigned from 'selfsigned';
 
 import { controls } from './controls';
 import { hostileAnswer, isHostilePath } from './hostile';
+import { hostileServiceAnswer } from './hostile_services';
 import { allEndpoints } from './endpoints';
 import { publishedConfig } from './endpoints/app_version';
 import { generatedMedia } from './generated_media';
@@ -215,11 +216,15 @@ async function handle(
     return;
   }
 
-  // The remote configuration stays sound: a hostile one would only close the app's gate.
+  // The remote configuration stays sound unless a test names it: a hostile one closes the gate.
   if (state.hostile && isHostilePath(state.hostile, pathname)) {
     const query = new URLSearchParams(url.searchParams);
     query.delete('lang');
-    send(res, hostileAnswer(state.hostile, pathname, query.toString()));
+    const answer =
+      hostileServiceAnswer(state.hostile, pathname, query.toString()) ??
+      hostileAnswer(state.hostile, pathname, query.toString());
+    if (answer.stream) await sendStream(res, answer, answer.stream);
+    else send(res, answer);
     return;
   }
 
