@@ -316,6 +316,7 @@ const styles = StyleSheet.create({
   trackTitle: { fontSize: 15, lineHeight: 15 * 1.45 },
   currentTitle: { fontWeight: '600' },
   trackMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
-  duration: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  // Shrinks with its text, so a long value wraps inside the row.
+  duration: { flexDirection: 'row', alignItems: 'center', gap: 3, flexShrink: 1, minWidth: 0 },
   metaText: { fontSize: 12 },
 });
