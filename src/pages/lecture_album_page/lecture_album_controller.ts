@@ -1,11 +1,7 @@
 import { Api } from '../../api/api';
 import type { LectureAlbum, LectureEpisode } from '../../api/models';
 import { hlsFromNumber, mp3FromNumber, mp4FromNumber, stripEpisodeSuffix } from '../../core/format';
-import { AppLanguage } from '../../core/language';
-import { LanguageState } from '../../core/language_state';
 import { coverUrl, mediaUrl } from '../../core/links';
-import { Observable } from '../../core/observable';
-import { tr } from '../../core/script_scope';
 import { PlayMode, type ScreenArgs } from '../../router/route_table';
 import { AudioTrack } from '../../state/audio_track';
 import { DownloadEntry, DownloadStatus, type DownloadFormat } from '../../state/download_entry';
@@ -13,18 +9,15 @@ import { EntryKind, LibraryEntry } from '../../state/library';
 import { loadErrorText } from '../../state/load_controller';
 import type { DownloadOption } from '../../widgets/download_picker/picker_controller';
 import type { PickerItem } from '../../widgets/episode_picker/episode_picker_model';
+import { NEXT_EPISODE_TOAST, STAGE_PLAYING } from './media_screen';
 import {
-  afterNextFrame,
-  FAVORITE_ADDED,
-  FAVORITE_REMOVED,
-  NEXT_EPISODE_TOAST,
-  STAGE_IDLE,
-  STAGE_PAUSED,
-  STAGE_PLAYING,
-  type ScreenAudio,
-  type ScreenLibrary,
-  type ScreenSettings,
-} from './media_screen';
+  PlayModeController,
+  type DownloadRequest,
+  type PlayModeDeps,
+  type QueueStart,
+} from './play_mode_controller';
+
+export type { DownloadRequest } from './play_mode_controller';
 
 /** The app bar's title of an album without a special topic. */
 export const ALBUM_BAR_TITLE = '講演全集';
@@ -41,54 +34,25 @@ export function episodeHasVideo(episode: LectureEpisode | undefined): boolean {
   return episode !== undefined && episode.hasVideo && episode.media !== '';
 }
 
-/** What the download picker is opened with. */
-export interface DownloadRequest {
-  readonly preselected: string | undefined;
-  readonly options: DownloadOption[];
-  readonly initialFormat: DownloadFormat;
-}
-
-export interface LectureAlbumDeps {
-  readonly audio: ScreenAudio;
-  readonly library: ScreenLibrary;
-  readonly settings: ScreenSettings;
-  readonly toast: (message: string) => void;
+export interface LectureAlbumDeps extends PlayModeDeps {
   readonly fetch?: (number: string) => Promise<LectureAlbum>;
-  readonly language?: LanguageState;
-  readonly afterFrame?: (step: () => void) => void;
-  /** A UI text in the current script. */
-  readonly text?: (text: string) => string;
 }
 
 /**
  * "/jiangyan/:number": one lecture album, one episode at a time as video in the screen's player
  * view or as audio through the app's audio controller, with the hand-off between the two.
  */
-export class LectureAlbumController extends Observable {
+export class LectureAlbumController extends PlayModeController {
   private _album: LectureAlbum | undefined;
-  private _loading = true;
-  private _error = '';
-  private _mode: PlayMode;
   private _index = 0;
-  private _resume = 0;
-  private _lastTrackId: string | undefined;
-  private _switchingToAudio = false;
-  private _unsubscribeAudio: (() => void) | undefined;
   private readonly _fetch: (number: string) => Promise<LectureAlbum>;
-  private readonly _language: LanguageState;
-  private readonly _afterFrame: (step: () => void) => void;
-  private readonly _text: (text: string) => string;
 
   constructor(
     readonly args: ScreenArgs['LectureAlbumScreen'],
-    private readonly deps: LectureAlbumDeps,
+    deps: LectureAlbumDeps,
   ) {
-    super();
+    super(deps, args.mode);
     this._fetch = deps.fetch ?? ((n) => Api.lectureAlbum(n));
-    this._language = deps.language ?? new LanguageState();
-    this._afterFrame = deps.afterFrame ?? afterNextFrame;
-    this._text = deps.text ?? ((t) => tr(AppLanguage.current.value, t));
-    this._mode = args.mode ?? (deps.settings.preferAudio ? PlayMode.audio : PlayMode.video);
   }
 
   // ---- state read by the view ----
@@ -96,21 +60,8 @@ export class LectureAlbumController extends Observable {
   get album(): LectureAlbum | undefined {
     return this._album;
   }
-  get loading(): boolean {
-    return this._loading;
-  }
-  get error(): string {
-    return this._error;
-  }
-  get mode(): PlayMode {
-    return this._mode;
-  }
   get index(): number {
     return this._index;
-  }
-  /** The start position of the player view and of the next audio queue, in seconds. */
-  get resume(): number {
-    return this._resume;
   }
   get key(): string {
     return `lecture:${this.args.number}`;
@@ -132,19 +83,10 @@ export class LectureAlbumController extends Observable {
     const episode = this.episode;
     return episode !== undefined && this.deps.audio.current?.id === itemKey(episode);
   }
-  /** Whether the player view is shown (else the audio stage or the empty box). */
-  get showsVideo(): boolean {
-    return this._mode === PlayMode.video && this.hasVideo;
-  }
   /** The audio stage's caption, in the current script. */
   get stageCaption(): string {
     const n = this.episode?.episode ?? 0;
-    const state = !this.audioActive
-      ? STAGE_IDLE
-      : this.deps.audio.playing
-        ? STAGE_PLAYING
-        : STAGE_PAUSED;
-    return this._text(`第${n}集 · `) + this._text(state);
+    return this._text(`第${n}集 · `) + this._text(this.stageState(STAGE_PLAYING));
   }
   /** The fact rows: label and value, drawn as given. */
   get facts(): [string, string][] {
@@ -169,24 +111,18 @@ export class LectureAlbumController extends Observable {
     return episode ? this.routeOf(episode) : `/jiangyan/${this.args.number}`;
   }
 
+  protected get historyKey(): string {
+    return this.key;
+  }
+  protected historyRoute(): string | undefined {
+    const episode = this.episode;
+    return episode ? this.routeOf(episode) : undefined;
+  }
+  protected get hasItem(): boolean {
+    return this._album !== undefined && this.episode !== undefined;
+  }
+
   // ---- lifecycle ----
-
-  mount(): void {
-    this._language.subscribe(() => void this.refreshLanguage());
-    this._lastTrackId = this.deps.audio.current?.id;
-    this._unsubscribeAudio = this.deps.audio.subscribe(() => this.followAudio());
-    void this.load();
-  }
-
-  dispose(): void {
-    this._language.dispose();
-    this._unsubscribeAudio?.();
-    this._unsubscribeAudio = undefined;
-  }
-
-  get mounted(): boolean {
-    return this._language.mounted;
-  }
 
   async load(): Promise<void> {
     const language = this._language;
@@ -200,16 +136,14 @@ export class LectureAlbumController extends Observable {
       const audio = this.deps.audio;
       const ours = audio.current?.entry.key === this.key;
       const index = this.initialIndex(album.items);
-      // The hand-off audio is taken back only where the episode it returns to shows a video.
-      const returning = audio.handoff && ours && episodeHasVideo(album.items[index]);
-      const videoRequested = this.args.mode === PlayMode.video && album.album.hasVideo && ours;
-      if (returning || videoRequested) void audio.close();
+      this.settleMode({
+        ours,
+        hasVideo: album.album.hasVideo,
+        returnable: episodeHasVideo(album.items[index]),
+        requested: this.args.mode,
+      });
       this._album = album;
       this._index = index;
-      if (!album.album.hasVideo) this._mode = PlayMode.audio;
-      else if (this.args.mode !== undefined) this._mode = this.args.mode;
-      else if (returning) this._mode = PlayMode.video;
-      else if (ours) this._mode = PlayMode.audio;
       this.enterEpisode();
     } catch (error) {
       if (language.languageCurrent(generation)) this._error = loadErrorText(error);
@@ -272,26 +206,23 @@ export class LectureAlbumController extends Observable {
     this.notify();
   }
 
-  startAudio({ userAction = true }: { userAction?: boolean } = {}): void {
+  protected queuedIndex(): number | undefined {
     const album = this._album;
     const episode = this.episode;
-    if (!album || !episode) return;
     const audio = this.deps.audio;
-    if (this.audioActive) {
-      if (userAction && !audio.playing) audio.resume();
-      return;
-    }
     const queue = audio.queue;
-    if (
+    return album &&
+      episode &&
       audio.current?.entry.key === this.key &&
       queue.length === album.items.length &&
       // A queue of the same length may still be another order or an older album's list.
       queue[this._index]?.id === itemKey(episode)
-    ) {
-      void audio.jump(this._index);
-      return;
-    }
-    void audio.playQueue(this.buildQueue(), this._index, { startAt: this._resume });
+      ? this._index
+      : undefined;
+  }
+
+  protected audioQueue(): QueueStart {
+    return { tracks: this.buildQueue(), index: this._index };
   }
 
   buildQueue(): AudioTrack[] {
@@ -331,48 +262,11 @@ export class LectureAlbumController extends Observable {
     this.enterEpisode();
   }
 
-  switchMode(mode: PlayMode): void {
-    if (mode === this._mode) return;
-    this.deps.settings.preferAudio = mode === PlayMode.audio;
-    if (mode === PlayMode.audio) {
-      this._switchingToAudio = true;
-      this._mode = PlayMode.audio;
-      this.notify();
-      this._afterFrame(() => {
-        // A playing video's view has handed off in the meantime and cleared the flag.
-        if (!this._switchingToAudio || !this.mounted) return;
-        this._switchingToAudio = false;
-        const episode = this.episode;
-        if (episode)
-          this._resume = this.deps.library.resumePosition(this.key, this.routeOf(episode));
-        this.startAudio();
-      });
-      return;
-    }
-    if (this.audioActive) {
-      this._resume = this.deps.audio.positionSeconds;
-      void this.deps.audio.close();
-    }
-    this._mode = PlayMode.video;
-    this.notify();
-  }
-
-  /** The player view hands a playing video to background audio at `seconds`. */
-  handoffToAudio(seconds: number): void {
-    if (!this._album || !this.episode) return;
-    const asked = this._switchingToAudio;
-    this._switchingToAudio = false;
-    void this.deps.audio.playQueue(this.buildQueue(), this._index, {
-      startAt: seconds,
-      handoff: !asked,
-    });
-  }
-
   /** The user came back after a hand-off: the second to go on from, or undefined. */
   reclaimFromAudio(): number | undefined {
     const audio = this.deps.audio;
-    const track = audio.current;
-    if (!track || !audio.handoff || track.entry.key !== this.key) return undefined;
+    const track = this.handoffTrack();
+    if (!track) return undefined;
     const items = this._album?.items ?? [];
     const at = items.findIndex((e) => itemKey(e) === track.id);
     if (at >= 0 && at !== this._index && !episodeHasVideo(items[at])) {
@@ -390,30 +284,13 @@ export class LectureAlbumController extends Observable {
     return undefined;
   }
 
-  followAudio(): void {
-    if (!this.mounted) return;
-    const id = this.deps.audio.current?.id ?? '';
-    const changed = id !== (this._lastTrackId ?? '');
-    this._lastTrackId = id;
-    if (changed && this._mode === PlayMode.audio && id.startsWith('lecture:')) {
-      const at = (this._album?.items ?? []).findIndex((e) => itemKey(e) === id);
-      if (at >= 0 && at !== this._index) {
-        this._index = at;
-        this.notify();
-        return;
-      }
-    }
+  protected followTrack(id: string): boolean {
+    if (!id.startsWith('lecture:')) return false;
+    const at = (this._album?.items ?? []).findIndex((e) => itemKey(e) === id);
+    if (at < 0 || at === this._index) return false;
+    this._index = at;
     this.notify();
-  }
-
-  /** The player view's position report, filed under the album's history row. */
-  saveProgress(position: number, duration: number): void {
-    this.deps.library.updateProgress(this.key, position, duration);
-  }
-
-  /** The speed chosen in the player view becomes the app's playback rate. */
-  setRate(rate: number): void {
-    this.deps.settings.playbackRate = rate;
+    return true;
   }
 
   /** The player view reached the end of the video. */
@@ -424,22 +301,19 @@ export class LectureAlbumController extends Observable {
     this.select(this._index + 1);
   }
 
-  toggleFavorite(): void {
+  protected favoriteEntry(): LibraryEntry | undefined {
     const album = this._album;
-    if (!album) return;
-    const added = this.deps.library.toggleFavorite(
-      new LibraryEntry({
-        key: this.favKey,
-        kind: EntryKind.lecture,
-        title: album.album.title,
-        subtitle: `${album.album.total} 集`,
-        image: album.album.image,
-        route: `/jiangyan/${this.args.number}`,
-        position: 0,
-        duration: 0,
-      }),
-    );
-    this.deps.toast(added ? FAVORITE_ADDED : FAVORITE_REMOVED);
+    if (!album) return undefined;
+    return new LibraryEntry({
+      key: this.favKey,
+      kind: EntryKind.lecture,
+      title: album.album.title,
+      subtitle: `${album.album.total} 集`,
+      image: album.album.image,
+      route: `/jiangyan/${this.args.number}`,
+      position: 0,
+      duration: 0,
+    });
   }
 
   /** What the download picker opens with; undefined without a selected episode. */
@@ -454,11 +328,7 @@ export class LectureAlbumController extends Observable {
       mp4Url: episodeHasVideo(e) ? mp4FromNumber(e.number) : '',
       build: (format) => this.downloadEntry(i, format),
     }));
-    return {
-      preselected: itemKey(episode),
-      options,
-      initialFormat: this._mode === PlayMode.video ? 'mp4' : 'mp3',
-    };
+    return this.downloadRequestOf(itemKey(episode), options);
   }
 
   downloadEntry(index: number, format: DownloadFormat): DownloadEntry {

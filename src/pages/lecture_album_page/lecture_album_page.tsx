@@ -1,118 +1,55 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mp4FromNumber } from '../../core/format';
 import { AppGate } from '../../core/gate';
-import { coverUrl, mediaUrl } from '../../core/links';
+import { mediaUrl } from '../../core/links';
 import { useSelect } from '../../core/observable';
 import { useTr } from '../../core/script_scope';
 import { serif, useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
-import { useAudio, useDownloads, useLibrary, useSettings } from '../../state/app_state';
+import { useLibrary } from '../../state/app_state';
 import { showDownloadPicker } from '../../widgets/download_picker/show_download_picker';
 import { EpisodePicker } from '../../widgets/episode_picker/episode_picker';
-import { MiniPlayerBar } from '../../widgets/mini_player/mini_player';
-import { showToast } from '../../widgets/overlay_store';
-import { AudioStage } from '../../widgets/player_parts/audio_stage';
 import { Block } from '../../widgets/player_parts/block';
 import { ModeSwitch } from '../../widgets/player_parts/mode_switch';
 import { shareLink } from '../../widgets/share_link';
-import { bindToItem } from '../../widgets/video_view/video_binding';
-import { VideoView } from '../../widgets/video_view/video_view';
-import { VnAppBar } from '../../widgets/vn_app_bar';
 import { ALBUM_BAR_TITLE, itemKey, LectureAlbumController } from './lecture_album_controller';
-import {
-  EmptyStage,
-  LoadState,
-  MediaActions,
-  MediaCard,
-  mediaStyles,
-  PageList,
-} from './media_page_parts';
+import { MediaActions, MediaCard, mediaStyles, PageList } from './media_page_parts';
+import { PlayModeFrame, PlayModeStage, usePlayModeController } from './play_mode_frame';
 
 /** "/jiangyan/:number": one lecture album, played as video or as audio. */
 export function LectureAlbumScreen({ args }: ScreenProps<'LectureAlbumScreen'>) {
-  const vn = useVn();
   const tr = useTr();
-  const audio = useAudio();
-  const library = useLibrary();
-  const settings = useSettings();
-  const [controller] = useState(
-    () => new LectureAlbumController(args, { audio, library, settings, toast: showToast }),
-  );
-  useEffect(() => {
-    controller.mount();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = usePlayModeController((deps) => new LectureAlbumController(args, deps));
   const album = useSelect(controller, (c) => c.album);
-  const loading = useSelect(controller, (c) => c.loading);
-  const error = useSelect(controller, (c) => c.error);
   return (
-    <View testID="lecture-album-page" style={[styles.page, { backgroundColor: vn.background }]}>
-      <VnAppBar title={album?.special?.title || tr(ALBUM_BAR_TITLE)} back />
-      <View style={styles.body}>
-        <LectureStage controller={controller} />
-        {album ? (
-          <AlbumList controller={controller} />
-        ) : (
-          <LoadState loading={loading} error={error} onRetry={() => void controller.load()} />
-        )}
-      </View>
-      <MiniPlayerBar safeArea />
-    </View>
+    <PlayModeFrame
+      testID="lecture-album-page"
+      title={album?.special?.title || tr(ALBUM_BAR_TITLE)}
+      controller={controller}
+      stage={<LectureStage controller={controller} />}
+      list={album ? <AlbumList controller={controller} /> : undefined}
+    />
   );
 }
 
 function LectureStage({ controller }: { controller: LectureAlbumController }) {
-  const audio = useAudio();
-  const downloads = useDownloads();
-  const settings = useSettings();
-  const rate = useSelect(settings, (s) => s.playbackRate);
-  const loading = useSelect(controller, (c) => c.loading);
-  const episode = useSelect(controller, (c) => c.episode);
-  const showsVideo = useSelect(controller, (c) => c.showsVideo);
-  const resume = useSelect(controller, (c) => c.resume);
   const album = useSelect(controller, (c) => c.album);
-  const active = useSelect(controller, (c) => c.audioActive);
-  const playing = useSelect(audio, (a) => a.playing);
-  const caption = useSelect(controller, (c) => c.stageCaption);
-  if (!album || !episode) return <EmptyStage loading={loading} />;
-  if (showsVideo) {
-    const key = itemKey(episode);
-    // A view left behind by a move to another episode neither hands off nor saves progress.
-    const bound = bindToItem(() => controller.episode?.number === episode.number, {
-      onBackground: (seconds) => controller.handoffToAudio(seconds),
-      onProgress: (position, duration) => controller.saveProgress(position, duration),
-    });
-    return (
-      <VideoView
-        key={episode.number}
-        streamUrl={mediaUrl(episode.media)}
-        mp4Url={mp4FromNumber(episode.number)}
-        localPath={downloads.localPath(key, { video: true })}
-        cover={coverUrl(album.album.image)}
-        startAt={resume}
-        live={false}
-        rate={rate}
-        onProgress={bound.onProgress}
-        onEnded={() => controller.onEnded()}
-        onRate={(r) => controller.setRate(r)}
-        onBackground={bound.onBackground}
-        onForeground={() => controller.reclaimFromAudio()}
-      />
-    );
-  }
-  return (
-    <AudioStage
-      image={album.album.image}
-      active={active}
-      playing={playing}
-      caption={caption}
-      onTap={active ? () => audio.toggle() : () => controller.startAudio()}
-    />
-  );
+  const episode = useSelect(controller, (c) => c.episode);
+  const item =
+    album && episode
+      ? {
+          key: episode.number,
+          streamUrl: mediaUrl(episode.media),
+          mp4Url: mp4FromNumber(episode.number),
+          downloadId: itemKey(episode),
+          image: album.album.image,
+          current: () => controller.episode?.number === episode.number,
+        }
+      : undefined;
+  return <PlayModeStage controller={controller} item={item} />;
 }
 
 function AlbumList({ controller }: { controller: LectureAlbumController }) {
@@ -178,8 +115,6 @@ function AlbumList({ controller }: { controller: LectureAlbumController }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
   nowPlaying: { fontSize: 13, marginTop: 6 },
   fact: { flexDirection: 'row', marginTop: 6 },
   factLabel: { width: 40, fontSize: 13 },

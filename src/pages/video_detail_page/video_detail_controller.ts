@@ -7,11 +7,7 @@ import {
   stripEpisodeSuffix,
   thousands,
 } from '../../core/format';
-import { AppLanguage } from '../../core/language';
-import { LanguageState } from '../../core/language_state';
 import { coverUrl, mediaUrl } from '../../core/links';
-import { Observable } from '../../core/observable';
-import { tr } from '../../core/script_scope';
 import { PlayMode, type ScreenArgs } from '../../router/route_table';
 import { AudioTrack } from '../../state/audio_track';
 import { DownloadEntry, DownloadStatus, type DownloadFormat } from '../../state/download_entry';
@@ -19,18 +15,13 @@ import { EntryKind, LibraryEntry } from '../../state/library';
 import { loadErrorText } from '../../state/load_controller';
 import type { DownloadOption } from '../../widgets/download_picker/picker_controller';
 import type { PickerItem } from '../../widgets/episode_picker/episode_picker_model';
-import type { DownloadRequest } from '../lecture_album_page/lecture_album_controller';
+import { NEXT_EPISODE_TOAST } from '../lecture_album_page/media_screen';
 import {
-  afterNextFrame,
-  FAVORITE_ADDED,
-  FAVORITE_REMOVED,
-  NEXT_EPISODE_TOAST,
-  STAGE_IDLE,
-  STAGE_PAUSED,
-  type ScreenAudio,
-  type ScreenLibrary,
-  type ScreenSettings,
-} from '../lecture_album_page/media_screen';
+  PlayModeController,
+  type DownloadRequest,
+  type PlayModeDeps,
+  type QueueStart,
+} from '../lecture_album_page/play_mode_controller';
 
 /** The app bar's title of a video outside any series. */
 export const VIDEO_BAR_TITLE = '影音';
@@ -64,54 +55,32 @@ export function videoHasVideo(detail: VideoDetail | undefined): boolean {
   return detail !== undefined && (detail.hls !== '' || detail.mp4 !== '');
 }
 
-export interface VideoDetailDeps {
-  readonly audio: ScreenAudio;
-  readonly library: ScreenLibrary;
-  readonly settings: ScreenSettings;
-  readonly toast: (message: string) => void;
+export interface VideoDetailDeps extends PlayModeDeps {
   readonly fetchVideo?: (id: number) => Promise<VideoDetail>;
   readonly fetchEpisodes?: (cid: number) => Promise<EpisodeList>;
-  readonly language?: LanguageState;
-  readonly afterFrame?: (step: () => void) => void;
-  /** A UI text in the current script. */
-  readonly text?: (text: string) => string;
 }
 
 /**
  * "/video/:id": one video of a series, played as video or as audio, moving through its series
  * by loading the next video; the same hand-off with the audio controller as the lecture album.
  */
-export class VideoDetailController extends Observable {
+export class VideoDetailController extends PlayModeController {
   private _id: number;
   private _detail: VideoDetail | undefined;
   private _episodes: EpisodeList | undefined;
-  private _loading = true;
-  private _error = '';
-  private _mode: PlayMode;
-  private _resume = 0;
   private _requestedMode: PlayMode | undefined;
-  private _switchingToAudio = false;
-  private _lastTrackId: string | undefined;
-  private _unsubscribeAudio: (() => void) | undefined;
   private readonly _fetchVideo: (id: number) => Promise<VideoDetail>;
   private readonly _fetchEpisodes: (cid: number) => Promise<EpisodeList>;
-  private readonly _language: LanguageState;
-  private readonly _afterFrame: (step: () => void) => void;
-  private readonly _text: (text: string) => string;
 
   constructor(
     readonly args: ScreenArgs['VideoDetailScreen'],
-    private readonly deps: VideoDetailDeps,
+    deps: VideoDetailDeps,
   ) {
-    super();
+    super(deps, args.mode);
     this._id = args.id;
     this._requestedMode = args.mode;
     this._fetchVideo = deps.fetchVideo ?? ((id) => Api.video(id));
     this._fetchEpisodes = deps.fetchEpisodes ?? ((cid) => Api.episodes(cid));
-    this._language = deps.language ?? new LanguageState();
-    this._afterFrame = deps.afterFrame ?? afterNextFrame;
-    this._text = deps.text ?? ((t) => tr(AppLanguage.current.value, t));
-    this._mode = args.mode ?? (deps.settings.preferAudio ? PlayMode.audio : PlayMode.video);
   }
 
   // ---- state read by the view ----
@@ -121,18 +90,6 @@ export class VideoDetailController extends Observable {
   }
   get detail(): VideoDetail | undefined {
     return this._detail;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  get error(): string {
-    return this._error;
-  }
-  get mode(): PlayMode {
-    return this._mode;
-  }
-  get resume(): number {
-    return this._resume;
   }
   /**
    * The loaded list when it holds the loaded video. A list left from an earlier video (this one
@@ -161,9 +118,6 @@ export class VideoDetailController extends Observable {
   }
   get hasVideo(): boolean {
     return videoHasVideo(this._detail);
-  }
-  get showsVideo(): boolean {
-    return this._mode === PlayMode.video && this.hasVideo;
   }
   get audioActive(): boolean {
     return this.deps.audio.current?.id === `video:${this._id}`;
@@ -197,32 +151,20 @@ export class VideoDetailController extends Observable {
     }));
   }
   get stageCaption(): string {
-    const state = !this.audioActive
-      ? STAGE_IDLE
-      : this.deps.audio.playing
-        ? VIDEO_STAGE_PLAYING
-        : STAGE_PAUSED;
-    return this._text(state);
+    return this._text(this.stageState(VIDEO_STAGE_PLAYING));
+  }
+
+  protected get historyKey(): string {
+    return this.albumKey;
+  }
+  protected historyRoute(): string {
+    return this.route;
+  }
+  protected get hasItem(): boolean {
+    return this._detail !== undefined;
   }
 
   // ---- lifecycle ----
-
-  get mounted(): boolean {
-    return this._language.mounted;
-  }
-
-  mount(): void {
-    this._language.subscribe(() => void this.refreshLanguage());
-    this._lastTrackId = this.deps.audio.current?.id;
-    this._unsubscribeAudio = this.deps.audio.subscribe(() => this.followAudio());
-    void this.load();
-  }
-
-  dispose(): void {
-    this._language.dispose();
-    this._unsubscribeAudio?.();
-    this._unsubscribeAudio = undefined;
-  }
 
   async load(): Promise<void> {
     const language = this._language;
@@ -247,19 +189,13 @@ export class VideoDetailController extends Observable {
       const audio = this.deps.audio;
       const ours = audio.current?.entry.key === key;
       const hasVideo = videoHasVideo(detail);
-      // The hand-off audio is taken back only where there is a video to return to.
-      const returning = audio.handoff && ours && hasVideo;
       const requested = this._requestedMode;
       this._requestedMode = undefined;
-      const videoRequested = requested === PlayMode.video && hasVideo && ours;
-      if (returning || videoRequested) void audio.close();
+      // The hand-off audio is taken back only where there is a video to return to.
+      this.settleMode({ ours, hasVideo, returnable: hasVideo, requested });
       this._resume = this.deps.library.resumePosition(key, `/video/${id}`);
       this._detail = detail;
       this._episodes = list;
-      if (!hasVideo) this._mode = PlayMode.audio;
-      else if (requested !== undefined) this._mode = requested;
-      else if (returning) this._mode = PlayMode.video;
-      else if (ours) this._mode = PlayMode.audio;
       const albumTitle = this.albumTitle;
       this.deps.library.record(
         new LibraryEntry({
@@ -299,23 +235,16 @@ export class VideoDetailController extends Observable {
     }
   }
 
-  startAudio({ userAction = true }: { userAction?: boolean } = {}): void {
-    if (!this._detail) return;
+  protected queuedIndex(): number | undefined {
     const audio = this.deps.audio;
-    if (this.audioActive) {
-      if (userAction && !audio.playing) audio.resume();
-      return;
-    }
-    const id = `video:${this._id}`;
-    if (audio.current?.entry.key === this.albumKey) {
-      const at = audio.queue.findIndex((t) => t.id === id);
-      if (at >= 0) {
-        void audio.jump(at);
-        return;
-      }
-    }
-    const queue = this.buildQueue();
-    void audio.playQueue(queue, this._queueIndex(queue), { startAt: this._resume });
+    if (audio.current?.entry.key !== this.albumKey) return undefined;
+    const at = audio.queue.findIndex((t) => t.id === `video:${this._id}`);
+    return at >= 0 ? at : undefined;
+  }
+
+  protected audioQueue(): QueueStart {
+    const tracks = this.buildQueue();
+    return { tracks, index: this._queueIndex(tracks) };
   }
 
   buildQueue(): AudioTrack[] {
@@ -355,44 +284,10 @@ export class VideoDetailController extends Observable {
     void this.load();
   }
 
-  switchMode(mode: PlayMode): void {
-    if (mode === this._mode) return;
-    this.deps.settings.preferAudio = mode === PlayMode.audio;
-    if (mode === PlayMode.audio) {
-      this._switchingToAudio = true;
-      this._mode = PlayMode.audio;
-      this.notify();
-      this._afterFrame(() => {
-        if (!this._switchingToAudio || !this.mounted) return;
-        this._switchingToAudio = false;
-        this._resume = this.deps.library.resumePosition(this.albumKey, this.route);
-        this.startAudio();
-      });
-      return;
-    }
-    if (this.audioActive) {
-      this._resume = this.deps.audio.positionSeconds;
-      void this.deps.audio.close();
-    }
-    this._mode = PlayMode.video;
-    this.notify();
-  }
-
-  handoffToAudio(seconds: number): void {
-    if (!this._detail) return;
-    const asked = this._switchingToAudio;
-    this._switchingToAudio = false;
-    const queue = this.buildQueue();
-    void this.deps.audio.playQueue(queue, this._queueIndex(queue), {
-      startAt: seconds,
-      handoff: !asked,
-    });
-  }
-
   reclaimFromAudio(): number | undefined {
     const audio = this.deps.audio;
-    const track = audio.current;
-    if (!track || !audio.handoff || track.entry.key !== this.albumKey) return undefined;
+    const track = this.handoffTrack();
+    if (!track) return undefined;
     const moved = idOfTrack(track.id);
     if (moved === undefined || moved === this._id) {
       const position = audio.positionSeconds;
@@ -405,21 +300,14 @@ export class VideoDetailController extends Observable {
     return undefined;
   }
 
-  followAudio(): void {
-    if (!this.mounted) return;
-    const id = this.deps.audio.current?.id ?? '';
-    const changed = id !== (this._lastTrackId ?? '');
-    this._lastTrackId = id;
-    if (changed && this._mode === PlayMode.audio && id.startsWith('video:')) {
-      const n = idOfTrack(id) ?? 0;
-      if (n !== this._id && this.episodes?.items.some((e) => e.id === n)) {
-        this._id = n;
-        this.notify();
-        void this.load();
-        return;
-      }
-    }
+  protected followTrack(id: string): boolean {
+    if (!id.startsWith('video:')) return false;
+    const n = idOfTrack(id) ?? 0;
+    if (n === this._id || !this.episodes?.items.some((e) => e.id === n)) return false;
+    this._id = n;
     this.notify();
+    void this.load();
+    return true;
   }
 
   onEnded(): void {
@@ -429,30 +317,19 @@ export class VideoDetailController extends Observable {
     this.goEpisode(next.id);
   }
 
-  saveProgress(position: number, duration: number): void {
-    this.deps.library.updateProgress(this.albumKey, position, duration);
-  }
-
-  setRate(rate: number): void {
-    this.deps.settings.playbackRate = rate;
-  }
-
-  toggleFavorite(): void {
+  protected favoriteEntry(): LibraryEntry | undefined {
     const d = this._detail;
-    if (!d) return;
-    const added = this.deps.library.toggleFavorite(
-      new LibraryEntry({
-        key: this.favKey,
-        kind: EntryKind.video,
-        title: d.title,
-        subtitle: this.albumTitle,
-        image: d.image,
-        route: this.route,
-        position: 0,
-        duration: 0,
-      }),
-    );
-    this.deps.toast(added ? FAVORITE_ADDED : FAVORITE_REMOVED);
+    if (!d) return undefined;
+    return new LibraryEntry({
+      key: this.favKey,
+      kind: EntryKind.video,
+      title: d.title,
+      subtitle: this.albumTitle,
+      image: d.image,
+      route: this.route,
+      position: 0,
+      duration: 0,
+    });
   }
 
   downloadRequest(): DownloadRequest | undefined {
@@ -471,11 +348,7 @@ export class VideoDetailController extends Observable {
         build: (format, url) => this.downloadEntry(e, i, format, url),
       };
     });
-    return {
-      preselected: `video:${d.id}`,
-      options,
-      initialFormat: this._mode === PlayMode.video ? 'mp4' : 'mp3',
-    };
+    return this.downloadRequestOf(`video:${d.id}`, options);
   }
 
   downloadEntry(episode: Episode, index: number, format: DownloadFormat, url: string) {

@@ -1,20 +1,16 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppGate } from '../../core/gate';
-import { coverUrl, mediaUrl } from '../../core/links';
+import { mediaUrl } from '../../core/links';
 import { useSelect } from '../../core/observable';
 import { useTr } from '../../core/script_scope';
 import { serif, useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
-import { useAudio, useDownloads, useLibrary, useSettings } from '../../state/app_state';
+import { useLibrary, useSettings } from '../../state/app_state';
 import { showDownloadPicker } from '../../widgets/download_picker/show_download_picker';
 import { EpisodePicker } from '../../widgets/episode_picker/episode_picker';
-import { MiniPlayerBar } from '../../widgets/mini_player/mini_player';
-import { showToast } from '../../widgets/overlay_store';
-import { AudioStage } from '../../widgets/player_parts/audio_stage';
 import { Block } from '../../widgets/player_parts/block';
 import { Collapsible } from '../../widgets/player_parts/collapsible';
 import { ModeSwitch } from '../../widgets/player_parts/mode_switch';
@@ -22,17 +18,17 @@ import { PlayerSymbol } from '../../widgets/player_symbols';
 import { RichContent } from '../../widgets/rich_content/rich_content';
 import { shareLink } from '../../widgets/share_link';
 import { Tap } from '../../widgets/tap';
-import { bindToItem } from '../../widgets/video_view/video_binding';
-import { VideoView } from '../../widgets/video_view/video_view';
-import { VnAppBar } from '../../widgets/vn_app_bar';
 import {
-  EmptyStage,
-  LoadState,
   MediaActions,
   MediaCard,
   mediaStyles,
   PageList,
 } from '../lecture_album_page/media_page_parts';
+import {
+  PlayModeFrame,
+  PlayModeStage,
+  usePlayModeController,
+} from '../lecture_album_page/play_mode_frame';
 import {
   foldsTranscript,
   metaLine,
@@ -45,84 +41,34 @@ import {
 
 /** "/video/:id": one video of a series, played as video or as audio. */
 export function VideoDetailScreen({ args }: ScreenProps<'VideoDetailScreen'>) {
-  const vn = useVn();
   const tr = useTr();
-  const audio = useAudio();
-  const library = useLibrary();
-  const settings = useSettings();
-  const [controller] = useState(
-    () => new VideoDetailController(args, { audio, library, settings, toast: showToast }),
-  );
-  useEffect(() => {
-    controller.mount();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = usePlayModeController((deps) => new VideoDetailController(args, deps));
   const detail = useSelect(controller, (c) => c.detail);
-  const loading = useSelect(controller, (c) => c.loading);
-  const error = useSelect(controller, (c) => c.error);
   const albumTitle = useSelect(controller, (c) => c.albumTitle);
   return (
-    <View testID="video-detail-page" style={[styles.page, { backgroundColor: vn.background }]}>
-      <VnAppBar title={albumTitle !== '' ? albumTitle : tr(VIDEO_BAR_TITLE)} back />
-      <View style={styles.body}>
-        <VideoStage controller={controller} />
-        {detail ? (
-          <VideoList controller={controller} />
-        ) : (
-          <LoadState loading={loading} error={error} onRetry={() => void controller.load()} />
-        )}
-      </View>
-      <MiniPlayerBar safeArea />
-    </View>
+    <PlayModeFrame
+      testID="video-detail-page"
+      title={albumTitle !== '' ? albumTitle : tr(VIDEO_BAR_TITLE)}
+      controller={controller}
+      stage={<VideoStage controller={controller} />}
+      list={detail ? <VideoList controller={controller} /> : undefined}
+    />
   );
 }
 
 function VideoStage({ controller }: { controller: VideoDetailController }) {
-  const audio = useAudio();
-  const downloads = useDownloads();
-  const settings = useSettings();
-  const rate = useSelect(settings, (s) => s.playbackRate);
-  const loading = useSelect(controller, (c) => c.loading);
   const detail = useSelect(controller, (c) => c.detail);
-  const showsVideo = useSelect(controller, (c) => c.showsVideo);
-  const resume = useSelect(controller, (c) => c.resume);
-  const active = useSelect(controller, (c) => c.audioActive);
-  const playing = useSelect(audio, (a) => a.playing);
-  const caption = useSelect(controller, (c) => c.stageCaption);
-  if (!detail) return <EmptyStage loading={loading} />;
-  if (showsVideo) {
-    // A view left behind by a move to another video neither hands off nor saves progress.
-    const bound = bindToItem(() => controller.id === detail.id, {
-      onBackground: (seconds) => controller.handoffToAudio(seconds),
-      onProgress: (position, duration) => controller.saveProgress(position, duration),
-    });
-    return (
-      <VideoView
-        key={detail.id}
-        streamUrl={mediaUrl(detail.hls)}
-        mp4Url={mediaUrl(detail.mp4)}
-        localPath={downloads.localPath(`video:${detail.id}`, { video: true })}
-        cover={coverUrl(detail.image)}
-        startAt={resume}
-        live={false}
-        rate={rate}
-        onProgress={bound.onProgress}
-        onEnded={() => controller.onEnded()}
-        onRate={(r) => controller.setRate(r)}
-        onBackground={bound.onBackground}
-        onForeground={() => controller.reclaimFromAudio()}
-      />
-    );
-  }
-  return (
-    <AudioStage
-      image={detail.image}
-      active={active}
-      playing={playing}
-      caption={caption}
-      onTap={active ? () => audio.toggle() : () => controller.startAudio()}
-    />
-  );
+  const item = detail
+    ? {
+        key: detail.id,
+        streamUrl: mediaUrl(detail.hls),
+        mp4Url: mediaUrl(detail.mp4),
+        downloadId: `video:${detail.id}`,
+        image: detail.image,
+        current: () => controller.id === detail.id,
+      }
+    : undefined;
+  return <PlayModeStage controller={controller} item={item} />;
 }
 
 function VideoList({ controller }: { controller: VideoDetailController }) {
@@ -216,8 +162,6 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
   flex: { flex: 1 },
   meta: { fontSize: 12, marginTop: 6 },
   description: { fontSize: 14, lineHeight: 14 * 1.7, marginTop: 12 },
