@@ -7,15 +7,11 @@ import { useTr } from '../../core/script_scope';
 import { useVn } from '../../core/theme';
 import { ScriptText, UiText } from '../../core/ui_text';
 import type { ScreenProps } from '../../router/screens';
-import { CategoryChips } from '../../widgets/category_chips';
-import { PageScaffold } from '../../widgets/page_scaffold';
-import { PagedScrollView } from '../../widgets/paged_scroll_view';
-import { PhotoGridSliver } from '../../widgets/photo_grid/photo_grid';
-import { PinnedHeader } from '../../widgets/pinned_header';
+import type { GridShape } from '../../widgets/photo_grid/photo_grid_model';
 import { Segmented } from '../../widgets/segmented';
-import { SkeletonVariant } from '../../widgets/state_view';
 import { MobaoController } from './mobao_controller';
 import { PhotoAlbumController, ALBUM_TITLE } from './photo_album_controller';
+import { chipsHeader, PhotoGridPage } from './photo_grid_page';
 import { PhotosController } from './photos_controller';
 
 /** "/photo": the photos and albums of a photo category. */
@@ -35,40 +31,18 @@ export function PhotosScreen({ args }: ScreenProps<'PhotosScreen'>) {
     () =>
       categories.length === 0
         ? []
-        : [
-            <PinnedHeader key="chips" height={50}>
-              <CategoryChips
-                testID="photo-chips"
-                items={categories.map((c) => ({ value: c.id, label: c.title }))}
-                selected={cid ?? 0}
-                onSelected={(id) => controller.select(id)}
-              />
-            </PinnedHeader>,
-          ],
+        : [chipsHeader('photo-chips', categories, cid ?? 0, (id) => controller.select(id))],
     [controller, categories, cid],
   );
-  const sliver = PhotoGridSliver({
-    photos: grid,
-    ...shape,
-    onOpenAlbum: (item) => void openLink(controller.albumLink(item)),
-  });
   return (
-    <PageScaffold
+    <PhotoGridPage
       testID="photos-page"
       title={tr('圖片')}
-      body={
-        <PagedScrollView
-          testID="photo-grid"
-          controller={controller.paged}
-          headers={headers}
-          grid={sliver.grid}
-          renderItem={sliver.renderItem}
-          keyOf={(p, i) => `${p.id}-${i}`}
-          emptyText={tr('暫無內容')}
-          doneText={tr('已經到底了')}
-          variant={SkeletonVariant.grid}
-        />
-      }
+      paged={controller.paged}
+      headers={headers}
+      photos={grid}
+      shape={shape}
+      onOpenAlbum={(item) => void openLink(controller.albumLink(item))}
     />
   );
 }
@@ -76,7 +50,6 @@ export function PhotosScreen({ args }: ScreenProps<'PhotosScreen'>) {
 /** "/photo/album/:id": the photos of one album under its description and count. */
 export function PhotoAlbumScreen({ args }: ScreenProps<'PhotoAlbumScreen'>) {
   const vn = useVn();
-  const tr = useTr();
   const [controller] = useState(() => new PhotoAlbumController(args.id));
   useEffect(() => {
     controller.mount();
@@ -106,30 +79,15 @@ export function PhotoAlbumScreen({ args }: ScreenProps<'PhotoAlbumScreen'>) {
     ],
     [description, countLine, vn],
   );
-  const sliver = PhotoGridSliver({
-    photos: controller.grid,
-    columns: 3,
-    aspect: 1,
-    fit: 'cover',
-  });
   return (
-    <PageScaffold
+    <PhotoGridPage
       testID="photo-album-page"
       // The album's own title as written, or the fixed "相冊".
       title={title !== '' ? title : ALBUM_TITLE}
-      body={
-        <PagedScrollView
-          testID="photo-grid"
-          controller={controller.paged}
-          headers={headers}
-          grid={sliver.grid}
-          renderItem={sliver.renderItem}
-          keyOf={(p, i) => `${p.id}-${i}`}
-          emptyText={tr('暫無內容')}
-          doneText={tr('已經到底了')}
-          variant={SkeletonVariant.grid}
-        />
-      }
+      paged={controller.paged}
+      headers={headers}
+      photos={controller.grid}
+      shape={ALBUM_SHAPE}
     />
   );
 }
@@ -148,28 +106,11 @@ export function MobaoScreen({ args }: ScreenProps<'MobaoScreen'>) {
   useSelect(controller.paged, (p) => p.items);
   const headers = useMemo(
     () =>
-      group
-        ? [
-            <PinnedHeader key="chips" height={50}>
-              <CategoryChips
-                testID="mobao-chips"
-                items={group.children.map((c) => ({ value: c.id, label: c.title }))}
-                selected={cid}
-                onSelected={(id) => controller.select(id)}
-              />
-            </PinnedHeader>,
-          ]
-        : [],
+      group ? [chipsHeader('mobao-chips', group.children, cid, (id) => controller.select(id))] : [],
     [controller, group, cid],
   );
-  const sliver = PhotoGridSliver({
-    photos: controller.grid,
-    columns: 2,
-    aspect: 0.75,
-    fit: 'contain',
-  });
   return (
-    <PageScaffold
+    <PhotoGridPage
       testID="mobao-page"
       title={tr('墨寶金石')}
       titleView={
@@ -188,22 +129,16 @@ export function MobaoScreen({ args }: ScreenProps<'MobaoScreen'>) {
           </View>
         ) : undefined
       }
-      body={
-        <PagedScrollView
-          testID="photo-grid"
-          controller={controller.paged}
-          headers={headers}
-          grid={sliver.grid}
-          renderItem={sliver.renderItem}
-          keyOf={(p, i) => `${p.id}-${i}`}
-          emptyText={tr('暫無內容')}
-          doneText={tr('已經到底了')}
-          variant={SkeletonVariant.grid}
-        />
-      }
+      paged={controller.paged}
+      headers={headers}
+      photos={controller.grid}
+      shape={MOBAO_SHAPE}
     />
   );
 }
+
+const ALBUM_SHAPE: GridShape = { columns: 3, aspect: 1, fit: 'cover' };
+const MOBAO_SHAPE: GridShape = { columns: 2, aspect: 0.75, fit: 'contain' };
 
 const styles = StyleSheet.create({
   about: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10 },
