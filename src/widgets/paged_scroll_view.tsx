@@ -1,21 +1,17 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import {
-  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
   type ReactElement,
   type ReactNode,
   type Ref,
-  type RefObject,
 } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  RefreshControl,
   StyleSheet,
   View,
-  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -33,6 +29,7 @@ import { ListFooter } from './list_footer';
 import { LoadMoreWatch } from './paged_more';
 import { PULL_TRIGGER_PX, PullGesture } from './paged_pull';
 import { pinnedIndices } from './pinned_header';
+import { pullRefreshControl, pullScrolled, pullTouchProps, useWheelPull } from './pull_to_refresh';
 import { SkeletonVariant, StateView } from './state_view';
 
 /** What a screen can do with its list's scrolling. */
@@ -89,7 +86,6 @@ type Row<T> =
   | { readonly kind: 'header'; readonly index: number; readonly node: ReactNode }
   | { readonly kind: 'item'; readonly index: number; readonly item: T };
 
-const now = () => Date.now();
 const NO_HEADERS: readonly ReactNode[] = [];
 
 /**
@@ -136,7 +132,7 @@ export function PagedScrollView<T>({
     [],
   );
 
-  useWebPull(list, pull);
+  useWheelPull(list, pull);
 
   const rows = useMemo<Row<T>[]>(
     () => [
@@ -180,23 +176,9 @@ export function PagedScrollView<T>({
   );
 
   const web = Platform.OS === 'web';
-  const touch = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY;
 
   return (
-    <View
-      style={styles.frame}
-      onTouchStart={web ? (e) => pull.touchStart(touch(e) ?? 0) : undefined}
-      onTouchMove={
-        web
-          ? (e) => {
-              const y = touch(e);
-              if (y !== undefined) pull.touchMove(y);
-            }
-          : undefined
-      }
-      onTouchEnd={web ? () => pull.touchEnd() : undefined}
-      onTouchCancel={web ? () => pull.touchCancel() : undefined}
-    >
+    <View style={styles.frame} {...pullTouchProps(pull)}>
       <FlashList
         ref={list}
         testID={testID}
@@ -232,22 +214,12 @@ export function PagedScrollView<T>({
         ListFooterComponent={footer}
         maintainVisibleContentPosition={{ disabled: true }}
         alwaysBounceVertical
-        refreshControl={
-          web ? undefined : (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void pull.refresh()}
-              colors={[vn.primary]}
-              tintColor={vn.primary}
-              progressBackgroundColor={vn.surface}
-            />
-          )
-        }
+        refreshControl={pullRefreshControl(pull, refreshing, vn)}
         scrollEventThrottle={16}
         onScroll={(event) => {
           const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
           watch.scrolled(contentOffset.y, layoutMeasurement.height, contentSize.height);
-          pull.scrolled(contentOffset.y, now());
+          pullScrolled(pull, contentOffset.y);
           onScroll?.(event);
         }}
         onLayout={(event) => watch.laidOut(event.nativeEvent.layout.height)}
@@ -256,29 +228,6 @@ export function PagedScrollView<T>({
       {web ? <PullIndicator pull={pull} vn={vn} testID={`${testID}-refresh`} /> : null}
     </View>
   );
-}
-
-/**
- * On the web the wheel turned upwards at the top edge refreshes too, and the browser's own
- * pull-to-refresh (which would reload the whole app) is kept out of the list's gesture.
- */
-function useWebPull<T>(list: RefObject<FlashListRef<T> | null>, pull: PullGesture) {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const scroller = list.current?.getNativeScrollRef() as unknown as {
-      getScrollableNode?: () => unknown;
-    } | null;
-    const node = (scroller?.getScrollableNode?.() ?? scroller) as {
-      addEventListener?: (type: 'wheel', listener: (e: WheelEvent) => void, o?: object) => void;
-      removeEventListener?: (type: 'wheel', listener: (e: WheelEvent) => void) => void;
-      style?: { overscrollBehaviorY?: string };
-    } | null;
-    if (typeof node?.addEventListener !== 'function') return;
-    if (node.style) node.style.overscrollBehaviorY = 'contain';
-    const onWheel = (event: WheelEvent) => pull.wheel(event.deltaY, now());
-    node.addEventListener('wheel', onWheel, { passive: true });
-    return () => node.removeEventListener?.('wheel', onWheel);
-  }, [list, pull]);
 }
 
 const RING = 24;

@@ -1,12 +1,10 @@
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
-  type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -15,6 +13,7 @@ import { useSelect } from '../core/observable';
 import { useVn } from '../core/theme';
 import { shadowStyle } from './kit_style';
 import { PullGesture } from './paged_pull';
+import { pullRefreshControl, pullScrolled, pullTouchProps, useWheelPull } from './pull_to_refresh';
 
 /** What a screen can do with its pull scroll view. */
 export interface PullScrollHandle {
@@ -31,8 +30,6 @@ export interface PullScrollViewProps {
   readonly contentStyle?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
-
-const now = () => Date.now();
 
 /**
  * A column that always scrolls, with pull-to-refresh: the system's control on Android, and on
@@ -54,58 +51,18 @@ export const PullScrollView = forwardRef<PullScrollHandle, PullScrollViewProps>(
       scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: true }),
     }));
 
-    useEffect(() => {
-      if (!web) return;
-      const node = (
-        scroll.current as unknown as { getScrollableNode?: () => unknown } | null
-      )?.getScrollableNode?.() as {
-        addEventListener?: (type: 'wheel', l: (e: WheelEvent) => void, o?: object) => void;
-        removeEventListener?: (type: 'wheel', l: (e: WheelEvent) => void) => void;
-        style?: { overscrollBehaviorY?: string };
-      } | null;
-      if (typeof node?.addEventListener !== 'function') return;
-      // The browser's own pull-to-refresh would reload the whole app.
-      if (node.style) node.style.overscrollBehaviorY = 'contain';
-      const onWheel = (event: WheelEvent) => pull.wheel(event.deltaY, now());
-      node.addEventListener('wheel', onWheel, { passive: true });
-      return () => node.removeEventListener?.('wheel', onWheel);
-    }, [pull, web]);
+    useWheelPull(scroll, pull);
 
-    const touch = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY;
     return (
-      <View
-        style={styles.frame}
-        onTouchStart={web ? (e) => pull.touchStart(touch(e) ?? 0) : undefined}
-        onTouchMove={
-          web
-            ? (e) => {
-                const y = touch(e);
-                if (y !== undefined) pull.touchMove(y);
-              }
-            : undefined
-        }
-        onTouchEnd={web ? () => pull.touchEnd() : undefined}
-        onTouchCancel={web ? () => pull.touchCancel() : undefined}
-      >
+      <View style={styles.frame} {...pullTouchProps(pull)}>
         <ScrollView
           ref={scroll}
           testID={testID}
           alwaysBounceVertical
           contentContainerStyle={[styles.content, contentStyle]}
           scrollEventThrottle={16}
-          onScroll={(e) => pull.scrolled(e.nativeEvent.contentOffset.y, now())}
-          refreshControl={
-            web ? undefined : (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void pull.refresh()}
-                colors={[vn.primary]}
-                tintColor={vn.primary}
-                progressBackgroundColor={vn.surface}
-                progressViewOffset={indicatorTop}
-              />
-            )
-          }
+          onScroll={(e) => pullScrolled(pull, e.nativeEvent.contentOffset.y)}
+          refreshControl={pullRefreshControl(pull, refreshing, vn, indicatorTop)}
         >
           {children}
         </ScrollView>
