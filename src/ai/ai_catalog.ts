@@ -38,8 +38,10 @@ export class AiMode {
     this.enabled = json.enabled === true;
     this.isChat = json.kind === 'general_chat' || this.id === 'general';
     this.sortOrder = optionalInt(json, 'sortOrder') ?? 0;
+    // A limit below one character would refuse every question without a word: the default.
+    const limit = optionalInt(json, 'maxQuestionChars');
     this.maxQuestionChars =
-      optionalInt(json, 'maxQuestionChars') ?? (this.id === 'general' ? 3999 : 200);
+      limit !== null && limit >= 1 ? limit : this.id === 'general' ? 3999 : 200;
     const suggestions = json.suggestedQuestions;
     if (suggestions !== undefined && suggestions !== null && !Array.isArray(suggestions)) {
       throw new TypeError('suggestedQuestions is not a list');

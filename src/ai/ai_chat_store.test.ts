@@ -135,6 +135,25 @@ describe('the conversation store', () => {
     expect((files.json('7.json').turns as { answer: string }[])[0]!.answer).toBe('第二版');
   });
 
+  it('saves an answer whose reference and dictionary events hold members nested too deep to store', async () => {
+    const deep = JSON.parse(`${'['.repeat(20_000)}1${']'.repeat(20_000)}`) as never;
+    const turn = new AiTurn('何謂止觀？', 'sutra', '經論', '');
+    turn.apply({ type: 'delta', text: '止觀' });
+    turn.apply({
+      type: 'refs',
+      refs: [{ title: '摩訶止觀', num: 3, source_url: 'https://a.test/1', extra: deep, more: {} }],
+    });
+    turn.apply({
+      type: 'dict_entries',
+      entries: [{ title: '止', dict_name: '辭典', extra: deep }],
+    });
+    const files = new MemoryFiles();
+    await new AiChatStore(files).save(new AiConversation('5', 'sutra', [turn], T));
+    const saved = (files.json('5.json').turns as { refs: unknown; dictionary: unknown }[])[0]!;
+    expect(saved.refs).toEqual([{ title: '摩訶止觀', num: 3, source_url: 'https://a.test/1' }]);
+    expect(saved.dictionary).toEqual([{ title: '止', dict_name: '辭典' }]);
+  });
+
   it('refuses an id that is not digits before touching a file', async () => {
     const files = new MemoryFiles();
     const store = new AiChatStore(files);

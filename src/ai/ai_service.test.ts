@@ -230,6 +230,19 @@ describe('the mode catalogue', () => {
     expect(catalog.find('zz')).toBeNull();
   });
 
+  it.each<[unknown, number]>([
+    [0, 200],
+    [0.5, 200],
+    [-5, 200],
+    [-1e308, 200],
+    [1, 1],
+    [1.9, 1],
+  ])('reads a question limit of %p as %p', (limit, expected) => {
+    expect(
+      parse([{ id: 'a', name: 'A', maxQuestionChars: limit }]).modes[0]!.maxQuestionChars,
+    ).toBe(expected);
+  });
+
   it('prefers the default mode when it is enabled, and has none when nothing is', () => {
     const modes = [
       { id: 'a', name: 'A', enabled: true },

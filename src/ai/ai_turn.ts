@@ -51,6 +51,25 @@ export function jsonMaps(value: unknown): JsonMap[] {
   return out;
 }
 
+/**
+ * The reference or dictionary entries of a list: objects only, each with only its text, number,
+ * flag and null members. The card reads no other kind, and a nested member from the service
+ * could be too deep to store.
+ */
+export function entryMaps(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  const out: JsonMap[] = [];
+  for (const item of value as readonly Json[]) {
+    if (!isJsonMap(item)) continue;
+    const entry: Record<string, Json> = {};
+    for (const [key, member] of Object.entries(item)) {
+      if (member === null || typeof member !== 'object') entry[key] = member;
+    }
+    out.push(entry);
+  }
+  return out;
+}
+
 /** One question and its answer as it streams in. */
 export class AiTurn {
   answer = '';
@@ -83,10 +102,10 @@ export class AiTurn {
         break;
       }
       case 'refs':
-        this.refs = jsonMaps(event.refs);
+        this.refs = entryMaps(event.refs);
         break;
       case 'dict_entries':
-        this.dictionary = jsonMaps(event.entries);
+        this.dictionary = entryMaps(event.entries);
         break;
       case 'degraded':
         this.degraded = true;
@@ -157,8 +176,8 @@ export class AiTurn {
     turn.answer = textOr(json.answer, '');
     turn.notice = textOr(json.notice, '');
     turn.error = textOr(json.error, '');
-    turn.refs = jsonMaps(json.refs);
-    turn.dictionary = jsonMaps(json.dictionary);
+    turn.refs = entryMaps(json.refs);
+    turn.dictionary = entryMaps(json.dictionary);
     const regenerations = json.regenerations;
     turn.regenerations =
       typeof regenerations === 'number' && Number.isFinite(regenerations)

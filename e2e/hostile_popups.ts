@@ -1,0 +1,26 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/**
+ * Collects the pages the app opens. A link that may open is https only; the hostile data's
+ * https links lead to a host that answers here with a plain page.
+ */
+export async function watchPopups(context: BrowserContext): Promise<() => Promise<string[]>> {
+  await context.route('https://example.invalid/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
+  );
+  const popups: Page[] = [];
+  context.on('page', (page) => popups.push(page));
+  return async () => {
+    const unsafe: string[] = [];
+    for (const popup of popups) {
+      await popup.waitForLoadState('domcontentloaded').catch(() => {});
+      const url = popup.url();
+      const flag = await popup
+        .evaluate(() => (window as unknown as Record<string, unknown>).__vnHostile)
+        .catch(() => undefined);
+      if (!/^https?:\/\//.test(url) || flag !== undefined)
+        unsafe.push(`opened ${url.slice(0, 80)}`);
+    }
+    return unsafe;
+  };
+}
