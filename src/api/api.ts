@@ -27,6 +27,8 @@ import {
 
 /** Further pages of one album requested at the same time. */
 export const PAGE_FAN_OUT = 4;
+/** Focus items asked for, and shown at most however many a server sends. */
+export const FOCUS_LIMIT = 5;
 /** Pages of one album fetched at most, whatever page count the server names. */
 export const MAX_ALBUM_PAGES = 50;
 
@@ -115,7 +117,7 @@ export class Api {
   }
 
   static async focus(cid: number): Promise<Announcement[]> {
-    const data = await Api._get('/focus', { cid, limit: 5 });
+    const data = await Api._get('/focus', { cid, limit: FOCUS_LIMIT });
     return read(() => asList(data.items, Announcement.fromJson));
   }
 

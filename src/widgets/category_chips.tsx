@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { useVn, useVnTheme } from '../core/theme';
+import { boundedChips } from './chip_bound';
 import { ChipCentring } from './chip_centring';
 import { selectedProps } from './selected_state';
 import { touchArea } from './kit_style';
@@ -26,8 +27,14 @@ export interface CategoryChipsProps<T> {
  * A 50-pixel bar with one scrolling row of category chips; the selected chip is filled and
  * kept centred in view whenever the selection or the number of chips changes.
  */
-export function CategoryChips<T>({ items, selected, onSelected, testID }: CategoryChipsProps<T>) {
+export function CategoryChips<T>({
+  items: all,
+  selected,
+  onSelected,
+  testID,
+}: CategoryChipsProps<T>) {
   const vn = useVn();
+  const items = boundedChips(all, (item) => Object.is(item.value, selected));
   const { fontFamily } = useVnTheme().text;
   const [centring] = useState(() => new ChipCentring<T>());
   useEffect(() => {

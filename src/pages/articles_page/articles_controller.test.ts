@@ -1,5 +1,7 @@
 import { Announcement, Article, Category, Paged } from '../../api/models';
 import { LanguageNotifier } from '../../core/language';
+import { FOCUS_LIMIT } from '../../api/api';
+import { MAX_CHIPS } from '../../widgets/chip_bound';
 import { ArticlesController, type ArticlesFetch } from './articles_controller';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -113,6 +115,27 @@ describe('ArticlesController', () => {
       ],
       false,
     ]);
+  });
+
+  it('keeps a server sending thousands of labels and focus items to a bounded strip', async () => {
+    const { c, s } = open({ cid: 9_000 });
+    const children = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, title: `子${i}` }));
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ title: `公告${i}` }));
+    s.answer('categories 8', [Category.fromJson({ id: 82, title: '學院新聞', children })]);
+    s.answer(
+      'focus 8',
+      many.map((m) => Announcement.fromJson(m)),
+    );
+    await flush();
+    expect(c.level2Items).toHaveLength(MAX_CHIPS);
+    expect(c.level2Items.slice(0, 2)).toEqual([
+      [82, '全部'],
+      [1, '子0'],
+    ]);
+    expect(c.level2Items.at(-1)).toEqual([9_000, '子8999']);
+    expect(c.focusItems.map((a) => a.title)).toEqual(
+      many.slice(0, FOCUS_LIMIT).map((m) => m.title),
+    );
   });
 
   it('never asks a category page for focus items and titles it from its first page', async () => {

@@ -1,4 +1,4 @@
-import { Api } from '../../api/api';
+import { Api, FOCUS_LIMIT } from '../../api/api';
 import {
   asMap,
   asStr,
@@ -13,6 +13,7 @@ import { LanguageState } from '../../core/language_state';
 import { Observable } from '../../core/observable';
 import type { ScreenArgs } from '../../router/route_table';
 import { PagedController } from '../../state/paged_controller';
+import { boundedChips } from '../../widgets/chip_bound';
 
 /** A chip or label: its category id and its text, shown as given. */
 export type ChipEntry = readonly [id: number, label: string];
@@ -104,7 +105,11 @@ export class ArticlesController extends Observable {
   get level2Items(): ChipEntry[] {
     const parent = this.level1;
     if (!parent || parent.children.length === 0) return [];
-    return [[parent.id, '全部'], ...parent.children.map((c): ChipEntry => [c.id, c.title])];
+    const all: ChipEntry[] = [
+      [parent.id, '全部'],
+      ...parent.children.map((c): ChipEntry => [c.id, c.title]),
+    ];
+    return [...boundedChips(all, ([id]) => id === this._cid)];
   }
 
   /** The focus strip shows on the root only. */
@@ -143,7 +148,7 @@ export class ArticlesController extends Observable {
       if (this.isCategory) return;
       const focus = await this.fetch.focus(this.rootId);
       if (!this.language.languageCurrent(generation)) return;
-      this._focus = focus;
+      this._focus = focus.slice(0, FOCUS_LIMIT);
       this.notify();
     } catch {
       // What was set before the failure stays.
@@ -165,7 +170,7 @@ export class ArticlesController extends Observable {
       : this.fetch.focus(this.rootId).then(
           (list) => {
             if (!this.language.languageCurrent(generation)) return;
-            this._focus = list;
+            this._focus = list.slice(0, FOCUS_LIMIT);
             this.notify();
           },
           () => {},

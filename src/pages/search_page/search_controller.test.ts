@@ -5,7 +5,12 @@ import { LanguageNotifier } from '../../core/language';
 import { Storage } from '../../core/storage';
 import { matchLocation } from '../../router/route_table';
 import { Settings } from '../../state/settings';
-import { highlightPieces, POPULAR_KEYWORDS, SearchController } from './search_controller';
+import {
+  highlightPieces,
+  MAX_HIGHLIGHTS,
+  POPULAR_KEYWORDS,
+  SearchController,
+} from './search_controller';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -139,5 +144,15 @@ describe('highlightPieces', () => {
     ],
   ])('%s with %p', (title, keyword, pieces) => {
     expect(highlightPieces(title, keyword).map((p) => [p.text, p.hit])).toEqual(pieces);
+  });
+
+  it.each([
+    ['a title of one letter 100,000 times', 'W'.repeat(100_000), 'W'],
+    ['a keyword every other letter', 'ab'.repeat(50_000), 'b'],
+  ])('keeps %s to a few pieces, the whole title kept', (_name, title, keyword) => {
+    const pieces = highlightPieces(title, keyword);
+    expect(pieces.filter((p) => p.hit)).toHaveLength(MAX_HIGHLIGHTS);
+    expect(pieces.length).toBeLessThanOrEqual(2 * MAX_HIGHLIGHTS + 1);
+    expect(pieces.map((p) => p.text).join('')).toBe(title);
   });
 });

@@ -37,17 +37,28 @@ export interface TitlePiece {
   readonly hit: boolean;
 }
 
+/** Occurrences highlighted at most: a one-line title never shows more, and each is a span. */
+export const MAX_HIGHLIGHTS = 40;
+
 /**
  * A title cut at every occurrence of the keyword (exact, case-sensitive), the keyword pieces
- * marked; one plain piece when the keyword is "" or absent.
+ * marked; one plain piece when the keyword is "" or absent. Past `MAX_HIGHLIGHTS` occurrences
+ * the rest is one plain piece, so a huge title stays a few spans.
  */
 export function highlightPieces(title: string, keyword: string): TitlePiece[] {
-  if (keyword === '' || !title.includes(keyword)) return [{ text: title, hit: false }];
+  if (keyword === '') return [{ text: title, hit: false }];
   const pieces: TitlePiece[] = [];
-  title.split(keyword).forEach((text, i) => {
-    if (i > 0) pieces.push({ text: keyword, hit: true });
-    if (text !== '') pieces.push({ text, hit: false });
-  });
+  let from = 0;
+  for (let hits = 0; hits < MAX_HIGHLIGHTS; hits++) {
+    const at = title.indexOf(keyword, from);
+    if (at < 0) break;
+    if (at > from) pieces.push({ text: title.slice(from, at), hit: false });
+    pieces.push({ text: keyword, hit: true });
+    from = at + keyword.length;
+  }
+  if (from < title.length || pieces.length === 0) {
+    pieces.push({ text: title.slice(from), hit: false });
+  }
   return pieces;
 }
 
