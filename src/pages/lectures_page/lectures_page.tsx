@@ -13,7 +13,6 @@ import { LIST_ROW_PADDING, MediaRow } from '../../widgets/media_row/media_row';
 import { Tag } from '../../widgets/media_row/tag';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedScrollView } from '../../widgets/paged_scroll_view';
-import { PinnedHeader } from '../../widgets/pinned_header';
 import { PlayerSymbol } from '../../widgets/player_symbols';
 import { VnIcon, VnIcons } from '../../widgets/vn_icon';
 import { LecturesController } from './lectures_controller';
@@ -31,40 +30,43 @@ export function LecturesScreen({ args }: ScreenProps<'LecturesScreen'>) {
   const cid = useSelect(controller, (c) => c.cid);
   const emptyText = useSelect(controller, (c) => c.emptyText);
 
-  const headers = useMemo(
-    () => [
-      <SearchField key="search" controller={controller} />,
-      // Held empty until the categories come: the web list keeps its segments in the order they
-      // were first drawn, for the keyboard too.
+  // The search field and the chips stand above the list rather than as its segments: a pinned
+  // segment is drawn a second time on the web once the list scrolls (read and tabbed through
+  // twice, and twice the chips).
+  const chipBar = useMemo(
+    () =>
       categories.length > 0 ? (
-        <PinnedHeader key="chips" height={50}>
+        <View style={styles.chipBar}>
           <CategoryChips
             testID="lecture-chips"
             items={categories.map((c) => ({ value: c.id, label: c.title }))}
             selected={cid}
             onSelected={(id) => controller.select(id)}
           />
-        </PinnedHeader>
+        </View>
       ) : null,
-      <CountLine key="count" controller={controller} />,
-    ],
     [controller, categories, cid],
   );
+  const headers = useMemo(() => [<CountLine key="count" controller={controller} />], [controller]);
 
   return (
     <PageScaffold
       testID="lectures-page"
       title={tr('講演全集')}
       body={
-        <PagedScrollView
-          testID="lecture-list"
-          controller={controller.paged}
-          headers={headers}
-          renderItem={(lecture) => <LectureRow lecture={lecture} />}
-          keyOf={(lecture, i) => `${lecture.number}-${i}`}
-          emptyText={tr(emptyText)}
-          doneText={tr('已經到底了')}
-        />
+        <View style={styles.page}>
+          <SearchField controller={controller} />
+          {chipBar}
+          <PagedScrollView
+            testID="lecture-list"
+            controller={controller.paged}
+            headers={headers}
+            renderItem={(lecture) => <LectureRow lecture={lecture} />}
+            keyOf={(lecture, i) => `${lecture.number}-${i}`}
+            emptyText={tr(emptyText)}
+            doneText={tr('已經到底了')}
+          />
+        </View>
       }
     />
   );
@@ -147,6 +149,8 @@ function CountLine({ controller }: { controller: LecturesController }) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  chipBar: { height: 50 },
   searchBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 6 },
   field: {
     height: 38,
