@@ -239,7 +239,9 @@ export function prepareHtml(html: string, { dark }: PrepareOptions): string {
     const target = el.attribs.id || (el.name === 'a' ? el.attribs.name : undefined);
     if (target) {
       const block = blockAncestor(el);
-      if (block) anchors.set(block, [...(anchors.get(block) ?? []), target]);
+      const ids = block && anchors.get(block);
+      if (ids) ids.push(target);
+      else if (block) anchors.set(block, [target]);
     }
     if (depth >= MAX_DEPTH) {
       flatten(el);
