@@ -10,7 +10,9 @@ import { Storage, StorageKeys } from '../../core/storage';
 import {
   BUILT_IN_ENTRIES,
   blendTowardWhite,
+  HOME_LIST_LIMIT,
   HOME_REFRESH_MS,
+  HOME_TITLE_LIMIT,
   HomeController,
   entryFillOpacity,
   featuredViewer,
@@ -161,6 +163,67 @@ describe('loading and the cache', () => {
     expect(home).toHaveBeenCalledTimes(1);
     controller.dispose();
     jest.useRealTimers();
+  });
+});
+
+describe('a huge answer', () => {
+  const LISTS = [
+    'entries',
+    'announcements',
+    'videos',
+    'news',
+    'radio',
+    'shortcuts',
+    'specials',
+    'links',
+  ] as const;
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `第 ${i + 1} 項`, url: '/x' }));
+  const huge: JsonMap = {
+    ...Object.fromEntries(LISTS.map((name) => [name, rows(10_000)])),
+    news: [{ id: 1, title: '長'.repeat(100_000), url: '/article/1' }, ...rows(9_999)],
+    featuredPhoto: { id: 3, title: 'W'.repeat(100_000), image: '/p.jpg', albumId: 7 },
+  };
+
+  function expectBounded(data: HomeData | undefined) {
+    for (const name of LISTS) {
+      expect([name, data?.[name].length]).toEqual([name, HOME_LIST_LIMIT]);
+    }
+    // The first entries, in order, and the titles cut to a length the rows can still show.
+    expect(data?.videos.map((v) => v.id)).toEqual(rows(HOME_LIST_LIMIT).map((r) => r.id));
+    expect(data?.news[0]?.title).toBe('長'.repeat(HOME_TITLE_LIMIT));
+    expect(data?.news[1]?.title).toBe('第 1 項');
+    expect(data?.featuredPhoto?.title.length).toBe(HOME_TITLE_LIMIT);
+    expect(data?.albumId).toBe(7);
+  }
+
+  it('keeps and stores only what the screen draws', async () => {
+    const { controller } = setup({ home: async () => huge });
+    controller.mount();
+    await flush();
+    expectBounded(controller.data);
+    const stored = Storage.readJson(StorageKeys.homeCache('zh-TW'), 'object', null);
+    expect((stored?.videos as unknown[]).length).toBe(HOME_LIST_LIMIT);
+    controller.dispose();
+  });
+
+  it('bounds a page cached before the limits', () => {
+    Storage.writeJson(StorageKeys.homeCache('zh-TW'), huge);
+    const { controller } = setup({ home: () => new Promise(() => undefined) });
+    controller.mount();
+    expectBounded(controller.data);
+    controller.dispose();
+  });
+
+  it('keeps a list that is not a list as the model reads it', async () => {
+    const odd: JsonMap = { videos: { id: 1 }, news: 'x', radio: null, featuredPhoto: [] };
+    const { controller } = setup({ home: async () => odd });
+    controller.mount();
+    await flush();
+    expect(controller.data?.videos).toEqual([]);
+    expect(controller.data?.news).toEqual([]);
+    expect(controller.data?.featuredPhoto).toBeNull();
+    controller.dispose();
   });
 });
 

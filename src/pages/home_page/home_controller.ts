@@ -1,5 +1,5 @@
 import { Api } from '../../api/api';
-import type { JsonMap } from '../../api/json';
+import { isJsonMap, type Json, type JsonMap } from '../../api/json';
 import { HomeData, HomeEntry, type LivePage, type Photo } from '../../api/models';
 import { AppGate } from '../../core/gate';
 import { AppLanguage } from '../../core/language';
@@ -100,6 +100,45 @@ export function featuredViewer(
   return { photos, index };
 }
 
+/** The most entries of each home list that the screen draws; it has no "more" of its own. */
+export const HOME_LIST_LIMIT = 20;
+/** Titles are drawn in one or two lines: longer ones are cut here, before anything measures them. */
+export const HOME_TITLE_LIMIT = 300;
+
+const HOME_LISTS = [
+  'entries',
+  'announcements',
+  'videos',
+  'news',
+  'radio',
+  'shortcuts',
+  'specials',
+  'links',
+] as const;
+
+function boundedEntry(entry: Json): Json {
+  if (!isJsonMap(entry)) return entry;
+  const title = entry.title;
+  if (typeof title !== 'string' || title.length <= HOME_TITLE_LIMIT) return entry;
+  return { ...entry, title: title.slice(0, HOME_TITLE_LIMIT) };
+}
+
+/**
+ * The home answer as the screen keeps and draws it: each list cut to its first
+ * `HOME_LIST_LIMIT` entries and overlong titles cut short, so a server that sends thousands of
+ * entries or 100 KB titles costs what a normal answer costs. Everything else is kept as sent.
+ */
+export function boundedHome(raw: JsonMap): JsonMap {
+  const out: { [key: string]: Json } = { ...raw };
+  for (const name of HOME_LISTS) {
+    const list = raw[name];
+    if (Array.isArray(list)) out[name] = list.slice(0, HOME_LIST_LIMIT).map(boundedEntry);
+  }
+  const featured = raw.featuredPhoto;
+  if (featured !== undefined) out.featuredPhoto = boundedEntry(featured);
+  return out;
+}
+
 /** What the home screen needs from outside; tests hand in their own. */
 export interface HomeDeps {
   readonly home: (fresh: boolean, build: number) => Promise<JsonMap>;
@@ -176,7 +215,7 @@ export class HomeController extends Observable {
         'object',
         null,
       );
-      if (stored) this._data = HomeData.fromJson(stored);
+      if (stored) this._data = HomeData.fromJson(boundedHome(stored));
     } catch {
       // A stored page that cannot be read is no page.
     }
@@ -209,8 +248,9 @@ export class HomeController extends Observable {
     this.notify();
     const home = (async () => {
       try {
-        const raw = await this.deps.home(fresh, AppGate.installedBuild);
+        const raw = boundedHome(await this.deps.home(fresh, AppGate.installedBuild));
         if (!current()) return;
+        // Kept as bounded as it is drawn: the next start reads and parses no more than it shows.
         Storage.writeJson(StorageKeys.homeCache(AppLanguage.current.value), raw);
         const data = HomeData.fromJson(raw);
         this._data = data;
