@@ -63,7 +63,9 @@ describe('app text', () => {
     );
     const shown = screen.getByTestId('value');
     expect(shown).toHaveTextContent(`戶名：${value}`);
-    expect(shown.findAll((node) => node.type === 'Text').length).toBeGreaterThan(10_000 / MAX_RUN);
+    expect(shown.findAll((node) => String(node.type) === 'Text').length).toBeGreaterThan(
+      10_000 / MAX_RUN,
+    );
     expect(screen.getByTestId('beside')).toBeTruthy();
   });
 
