@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Lecture } from '../../api/models';
 import { navigate } from '../../core/links';
 import { useSelect } from '../../core/observable';
 import { useTr } from '../../core/script_scope';
-import { useVn, useVnTheme } from '../../core/theme';
+import { useVn } from '../../core/theme';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
 import { CategoryChips } from '../../widgets/category_chips';
@@ -14,6 +14,7 @@ import { Tag } from '../../widgets/media_row/tag';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedScrollView } from '../../widgets/paged_scroll_view';
 import { PlayerSymbol } from '../../widgets/player_symbols';
+import { SearchInput } from '../../widgets/search_input';
 import { VnIcon, VnIcons } from '../../widgets/vn_icon';
 import { LecturesController } from './lectures_controller';
 
@@ -90,7 +91,6 @@ function LectureRow({ lecture }: { lecture: Lecture }) {
 function SearchField({ controller }: { controller: LecturesController }) {
   const vn = useVn();
   const tr = useTr();
-  const { fontFamily } = useVnTheme().text;
   const input = useSelect(controller, (c) => c.input);
   const name = useSelect(controller, (c) => c.categoryName);
   const hint = tr(`在「${tr(name)}」中搜索`);
@@ -98,24 +98,13 @@ function SearchField({ controller }: { controller: LecturesController }) {
     <View style={[styles.searchBar, { backgroundColor: vn.background }]}>
       <View style={[styles.field, { backgroundColor: vn.fill }]}>
         <VnIcon icon={VnIcons.search} size={18} color={vn.textMuted} />
-        <TextInput
+        <SearchInput
           testID="lecture-search"
           value={input}
+          hint={hint}
           onChangeText={(text) => controller.setInput(text)}
-          onSubmitEditing={() => controller.search()}
-          returnKeyType="search"
-          enterKeyHint="search"
-          inputMode="search"
-          placeholder={hint}
-          placeholderTextColor={vn.textMuted}
-          accessibilityLabel={hint}
-          autoCorrect={false}
-          numberOfLines={1}
-          style={[
-            styles.input,
-            { color: vn.text, fontFamily },
-            Platform.OS === 'web' && styles.webInput,
-          ]}
+          onSubmit={() => controller.search()}
+          style={styles.input}
         />
         {input !== '' ? (
           <Pressable
@@ -161,8 +150,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   input: { flex: 1, fontSize: 14, marginLeft: 8, paddingVertical: 0, height: 38 },
-  // The field's rounded box shows the focus; the browser's own outline would square it off.
-  webInput: { outlineStyle: 'none' } as object,
   clear: { padding: 4 },
   count: { fontSize: 12, paddingHorizontal: 16, paddingTop: 6, paddingBottom: 2 },
 });

@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
+  type TextInput,
   View,
   type TextStyle,
 } from 'react-native';
@@ -15,7 +14,7 @@ import { Article, Photo, Video, type JsonMap, type SearchType } from '../../api/
 import { openLink } from '../../core/links';
 import { useSelect } from '../../core/observable';
 import { useTr } from '../../core/script_scope';
-import { useVn, useVnTheme } from '../../core/theme';
+import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
@@ -27,6 +26,7 @@ import { NetImage } from '../../widgets/net_image';
 import { PagedScrollView } from '../../widgets/paged_scroll_view';
 import { showPhotoViewer } from '../../widgets/photo_viewer/show_photo_viewer';
 import { PlayerSymbol } from '../../widgets/player_symbols';
+import { SearchInput } from '../../widgets/search_input';
 import { SkeletonVariant } from '../../widgets/state_view';
 import { Tap } from '../../widgets/tap';
 import { goBack } from '../../widgets/vn_app_bar';
@@ -40,7 +40,6 @@ const UNDERLINE_MS = 200;
 export function SearchScreen({ args }: ScreenProps<'SearchScreen'>) {
   const vn = useVn();
   const tr = useTr();
-  const { fontFamily } = useVnTheme().text;
   const insets = useSafeAreaInsets();
   const settings = useSettings();
   const [controller] = useState(() => new SearchController(args, settings));
@@ -84,25 +83,14 @@ export function SearchScreen({ args }: ScreenProps<'SearchScreen'>) {
             <View style={styles.fieldIcon}>
               <VnIcon icon={VnIcons.search} size={20} color={vn.textMuted} />
             </View>
-            <TextInput
+            <SearchInput
               ref={box}
               testID="search-input"
               value={input}
+              hint={hint}
               onChangeText={(text) => controller.setInput(text)}
-              onSubmitEditing={() => controller.run()}
-              returnKeyType="search"
-              enterKeyHint="search"
-              inputMode="search"
-              placeholder={hint}
-              placeholderTextColor={vn.textMuted}
-              accessibilityLabel={hint}
-              autoCorrect={false}
-              numberOfLines={1}
-              style={[
-                styles.input,
-                { color: vn.text, fontFamily },
-                Platform.OS === 'web' && styles.webInput,
-              ]}
+              onSubmit={() => controller.run()}
+              style={styles.input}
             />
             {input !== '' ? (
               <Pressable
@@ -405,8 +393,6 @@ const styles = StyleSheet.create({
   },
   fieldIcon: { minWidth: 38, alignItems: 'center' },
   input: { flex: 1, fontSize: 15, paddingVertical: 0, height: 38 },
-  // The rounded field shows the focus; the browser's own outline would square it off.
-  webInput: { outlineStyle: 'none' } as object,
   clear: { padding: 8 },
   clearDisc: {
     width: 18,
