@@ -145,7 +145,7 @@ function ReaderBody({
         </Text>
         <View style={styles.meta}>
           {doc.category ? (
-            <Tap onTap={() => navigate(`/category/${doc.category!.id}`)}>
+            <Tap onTap={() => navigate(`/category/${doc.category!.id}`)} style={styles.metaTap}>
               <Text style={[styles.metaText, { color: vn.primary }]}>{doc.category.title}</Text>
             </Tap>
           ) : null}
@@ -238,6 +238,8 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
   title: { fontSize: 23, fontWeight: '700', lineHeight: 23 * 1.45 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 10 },
+  // A row's box never shrinks by itself: a long category name would run past the window.
+  metaTap: { flexShrink: 1 },
   metaText: { fontSize: 13 },
   cover: { width: '100%', aspectRatio: 16 / 9, marginTop: 20 },
   body: { marginTop: 20 },
