@@ -54,6 +54,10 @@ export const MARKUP = [
   `<a href="data:text/html,<script>${SCRIPT}</script>">資料</a>`,
   `<form action="javascript:${SCRIPT}"><button formaction="javascript:${SCRIPT}">送</button></form>`,
 ];
+// Images that load, so a body's photo viewer opens under the mode; their handlers must not run.
+const PHOTOS =
+  `<p><img src="/media/images/photo_1.jpg" onload="${SCRIPT}">` +
+  `<img src="/media/images/photo_3.jpg" onerror="${SCRIPT}" width="1e308" height="-1"></p>`;
 export const BAD_LINKS = [
   `javascript:${SCRIPT}`,
   ` JaVa\nScRiPt:${SCRIPT}`,
@@ -228,7 +232,9 @@ function html(variant: HostileVariant, pick: Pick, depth: number): unknown {
     case 'types':
       return pick([42, ['<p>x</p>'], { p: 1 }, null]);
     case 'markup':
-      return MARKUP.join('\n') + '<div class="juankuan_table">' + MARKUP.join('') + '</div>';
+      return (
+        MARKUP.join('\n') + PHOTOS + '<div class="juankuan_table">' + MARKUP.join('') + '</div>'
+      );
     case 'huge':
       if (depth < 1) return '<p>短</p>';
       return (
