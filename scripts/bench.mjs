@@ -9,6 +9,7 @@ import path from 'node:path';
 const require = createRequire(import.meta.url);
 const { ROOT, buildFixture } = require('./lib/web_build.js');
 const web = require('./bench/web.js');
+const staticPage = require('./bench/static_page.js');
 const pagedList = require('./bench/paged_list.js');
 const audio = require('./bench/audio.js');
 const downloads = require('./bench/downloads.js');
@@ -48,6 +49,7 @@ await buildFixture();
 const ctx = await web.prepare();
 try {
   for (const figure of await web.run(ctx)) print(figure);
+  for (const figure of await staticPage.run(ctx)) print(figure);
 } finally {
   await ctx.close();
 }
