@@ -2,12 +2,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useVn } from '../core/theme';
+import { boundedChips } from './chip_bound';
 import { shadowStyle, touchArea, withOpacity } from './kit_style';
 import { selectedProps } from './selected_state';
 import { IconTheme } from './vn_icon';
 import { Text } from '../core/vn_text';
 
 const CHANGE_MS = 180;
+/** Options shown at most, the selected one kept: side by side, more would fill the screen. */
+export const MAX_SEGMENTS = 8;
 /** An option is 27 to 31 pixels high; its touch area reaches beyond it to at least 48. */
 const GROW = 11;
 
@@ -41,9 +44,10 @@ export interface SegmentedProps<T> {
 /** Options side by side on a filled track; the selected one is a raised surface. */
 export function Segmented<T>({ options, value, onChanged, compact = false }: SegmentedProps<T>) {
   const vn = useVn();
+  const shown = boundedChips(options, (option) => Object.is(option.value, value), MAX_SEGMENTS);
   return (
     <View style={[styles.track, { backgroundColor: vn.fill }]}>
-      {options.map((option, i) => {
+      {shown.map((option, i) => {
         const selected = Object.is(option.value, value);
         const look: SegmentLook = {
           selected,
