@@ -1,0 +1,165 @@
+// Playing under hostile answers: on a lecture album, a video and a radio album, a tap on play
+// or an episode plays or shows the player's failure text, the mini and full players open and
+// close, and no media element is ever handed an address that is not http(s) or our own blob.
+import type { Page } from 'playwright-core';
+
+import { faults, hostile, type HostileRun } from './hostile_support';
+import { closeBrowser, fixture, getBrowser } from './support';
+
+afterAll(closeBrowser);
+beforeEach(() => fixture.reset());
+afterEach(() => fixture.reset());
+
+// The media screens' endpoints. Under the shell the home tab loads too; its own answers stay
+// sound here.
+const PATHS = [
+  '/api/v1/lecture-album',
+  '/api/v1/videos/',
+  '/api/v1/video-episodes',
+  '/api/v1/radios/album/',
+];
+
+const RUNS: readonly HostileRun[] = [
+  { seed: 1, lang: 'zh-TW' },
+  { seed: 2, lang: 'zh-CN' },
+  { seed: 4, lang: 'zh-TW', variant: 'markup' },
+  { seed: 5, lang: 'zh-CN', variant: 'huge' },
+  { seed: 7, lang: 'zh-TW', variant: 'types' },
+  { seed: 9, lang: 'zh-TW', variant: 'impossible' },
+];
+
+// The screen, its page's test id, and what a listener taps to play, first found first.
+const SCREENS = [
+  ['/jiangyan/12-17', 'lecture-album-page', ['audio-stage-play', 'episode-cell-', 'episode-row-']],
+  ['/video/1', 'video-detail-page', ['audio-stage-play', 'video-toggle', 'episode-row-']],
+  ['/radio/album/1', 'radio-album-page', ['radio-track-']],
+] as const;
+
+// In both scripts.
+const FAILURE_TEXTS = [
+  ...['音頻加載失敗', '視頻加載失敗', '該節目暫無音頻'],
+  ...['音频加载失败', '视频加载失败', '该节目暂无音频'],
+];
+
+// Every audio element the app makes is kept where the test can read it. A text: Babel rewrites
+// test functions with helpers the page lacks.
+const CAPTURE_AUDIO = `
+  (() => {
+    const Original = window.Audio;
+    window.__audios = [];
+    function Captured(src) {
+      const element = new Original(src);
+      window.__audios.push(element);
+      return element;
+    }
+    Captured.prototype = Original.prototype;
+    window.Audio = Captured;
+  })();`;
+
+// The sources of every media element, in the document or made by the app, and whether one plays.
+const MEDIA = `(() => {
+  const all = [...document.querySelectorAll('audio, video')].concat(window.__audios || []);
+  return {
+    sources: all.flatMap((e) => [e.getAttribute('src') || '', e.currentSrc || '']),
+    playing: all.some((e) => !e.paused && e.currentTime > 0),
+  };
+})()`;
+
+const FAILED = `(() => [...document.querySelectorAll(
+  '[data-testid="mini-player-error"], [data-testid="full-player-error"], [data-testid="video-failed"]'
+)].map((e) => e.textContent || '').join('|'))()`;
+
+interface Media {
+  sources: string[];
+  playing: boolean;
+}
+
+/** Sources a media element must never hold: anything but http(s), our own blobs, or none. */
+function unsafeSources(sources: readonly string[], origin: string): string[] {
+  return sources.filter(
+    (src) => src !== '' && !/^https?:\/\//.test(src) && !src.startsWith(`blob:${origin}/`),
+  );
+}
+
+/** Whether, within the time, a media element plays or a player shows its failure text. */
+function settled(page: Page, timeout: number): Promise<boolean> {
+  const condition = `(() => { const m = ${MEDIA}; const f = ${FAILED};
+    return m.playing || ${JSON.stringify(FAILURE_TEXTS)}.some((t) => f.includes(t)); })()`;
+  return page
+    .waitForFunction(condition, undefined, { timeout, polling: 200 })
+    .then(() => true)
+    .catch(() => false);
+}
+
+/** Taps the first of the candidates the page shows; false when none is there. */
+async function tapPlay(page: Page, candidates: readonly string[]): Promise<boolean> {
+  for (const id of candidates) {
+    const found = page.locator(`[data-testid^="${id}"]:visible`);
+    if ((await found.count()) > 0) {
+      await found.first().click();
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Opens the full player from the mini player, closes it, then closes the mini player. */
+async function throughPlayers(page: Page): Promise<void> {
+  const mini = page.locator('[data-testid="mini-player-open"]:visible');
+  if ((await mini.count()) === 0) return;
+  await mini.last().click();
+  const full = page.getByTestId('full-player');
+  await full.waitFor();
+  await full.getByTestId('full-player-collapse').click();
+  await full.waitFor({ state: 'detached' });
+  await page.locator('[data-testid="mini-player-close"]:visible').last().click();
+  await page.locator('[data-testid="mini-player"]:visible').waitFor({ state: 'detached' });
+}
+
+describe('playing under hostile answers', () => {
+  it.each(SCREENS)(
+    '%s',
+    async (location, pageId, taps) => {
+      const problems: string[] = [];
+      const origin = fixture.origins[0]!.url;
+      for (const run of RUNS) {
+        await hostile(run, PATHS);
+        const context = await (
+          await getBrowser()
+        ).newContext({
+          ignoreHTTPSErrors: true,
+          viewport: { width: 390, height: 844 },
+          locale: 'zh-TW',
+        });
+        await context.addInitScript(CAPTURE_AUDIO);
+        await context.addInitScript(
+          `localStorage.setItem('vn:settings', ${JSON.stringify(JSON.stringify({ language: run.lang }))});`,
+        );
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(String(error)));
+        await page.goto(fixture.url(location));
+        await page.getByTestId(pageId).last().waitFor();
+        await page.waitForTimeout(1500);
+        const note = (text: string) => problems.push(`${JSON.stringify(run)}: ${text}`);
+        // A screen opened on a lecture may start playing by itself: a tap then would pause it.
+        const tapped = (await settled(page, 3000)) || (await tapPlay(page, taps));
+        if (tapped) {
+          // It plays or says why not; a load that fails settles within a few seconds.
+          if (!(await settled(page, 15000))) note('neither plays nor shows a failure');
+          await throughPlayers(page).catch((error: unknown) =>
+            note(`players: ${String(error).slice(0, 200)}`),
+          );
+        }
+        const media = (await page.evaluate(MEDIA)) as Media;
+        for (const src of unsafeSources(media.sources, origin)) {
+          note(`a media element held ${src.slice(0, 80)}`);
+        }
+        for (const fault of await faults(page, errors, false)) note(fault.slice(0, 300));
+        await context.close();
+      }
+      expect(problems).toEqual([]);
+    },
+    300_000,
+  );
+});
