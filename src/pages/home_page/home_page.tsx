@@ -630,6 +630,8 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   pill: {
     height: 30,
+    // No wider than the column: a long label ends in an ellipsis inside the pill.
+    maxWidth: '100%',
     borderRadius: 15,
     borderWidth: 0.5,
     paddingHorizontal: 12,

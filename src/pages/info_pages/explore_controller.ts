@@ -5,10 +5,22 @@ import type { LanguageState } from '../../core/language_state';
 import { isMediaLink } from '../../core/links';
 import { LoadController } from '../../state/load_controller';
 
+/** Sub-section chips a card draws at once; the next batch follows a frame later. */
+export const CHIP_BATCH = 24;
+
 /** A navigation entry as the explore page shows it: its kept children only. */
 export interface ExploreItem {
   readonly item: NavItem;
   readonly children: readonly NavItem[];
+  /** The children in batches of `CHIP_BATCH`, in order, drawn one after another. */
+  readonly batches: readonly (readonly NavItem[])[];
+}
+
+/** The children in order, cut into batches of `size` (the last may be shorter). */
+export function chipBatches(children: readonly NavItem[], size = CHIP_BATCH): NavItem[][] {
+  const out: NavItem[][] = [];
+  for (let at = 0; at < children.length; at += size) out.push(children.slice(at, at + size));
+  return out;
 }
 
 /**
@@ -18,7 +30,10 @@ export interface ExploreItem {
 export function filterNavigation(items: readonly NavItem[]): ExploreItem[] {
   return items
     .filter((item) => item.url !== '/index' && !isMediaLink(item.url))
-    .map((item) => ({ item, children: item.children.filter((c) => !isMediaLink(c.url)) }));
+    .map((item) => {
+      const children = item.children.filter((c) => !isMediaLink(c.url));
+      return { item, children, batches: chipBatches(children) };
+    });
 }
 
 /** The explore page: every section of the site's navigation, reloaded on a language change. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NavItem } from '../../api/models';
@@ -58,8 +58,21 @@ export function ExploreScreen() {
   );
 }
 
+/** How many of `total` batches to draw: one at first, then one more at each turn of the loop. */
+function useBatchesShown(total: number): number {
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = setTimeout(() => setShown((n) => n + 1), 0);
+    return () => clearTimeout(frame);
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
 function ExploreCard({ entry, index }: { entry: ExploreItem; index: number }) {
   const vn = useVn();
+  // A section with thousands of sub-sections draws them a batch at a time, never all at once.
+  const shown = useBatchesShown(entry.batches.length);
   return (
     <VnCard testID={`explore-item-${index}`}>
       <Pressable
@@ -75,8 +88,8 @@ function ExploreCard({ entry, index }: { entry: ExploreItem; index: number }) {
       </Pressable>
       {entry.children.length > 0 ? (
         <View style={styles.chips}>
-          {entry.children.map((child, i) => (
-            <ChildChip key={`${child.id}-${i}`} child={child} />
+          {entry.batches.slice(0, shown).map((batch, b) => (
+            <ChipBatch key={b} batch={batch} />
           ))}
         </View>
       ) : null}
@@ -84,10 +97,15 @@ function ExploreCard({ entry, index }: { entry: ExploreItem; index: number }) {
   );
 }
 
+// Memoised: drawing the next batch leaves the earlier ones alone.
+const ChipBatch = memo(function ChipBatch({ batch }: { batch: readonly NavItem[] }) {
+  return batch.map((child, i) => <ChildChip key={`${child.id}-${i}`} child={child} />);
+});
+
 function ChildChip({ child }: { child: NavItem }) {
   const vn = useVn();
   return (
-    <Tap onTap={() => void openLink(child.url)}>
+    <Tap onTap={() => void openLink(child.url)} testID="explore-chip" style={styles.chipTap}>
       <View style={[styles.chip, { backgroundColor: vn.fill }]}>
         <Text style={[styles.chipText, { color: vn.textSecondary }]}>{child.title}</Text>
       </View>
@@ -115,6 +133,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingBottom: 14,
   },
+  // No wider than its card: a long unbroken title wraps inside the chip.
+  chipTap: { maxWidth: '100%' },
   chip: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 13 },
 });

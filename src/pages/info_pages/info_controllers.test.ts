@@ -3,7 +3,7 @@ import { NavItem, StaticPage } from '../../api/models';
 import { AppGate } from '../../core/gate';
 import { LanguageNotifier } from '../../core/language';
 import { LanguageState } from '../../core/language_state';
-import { ExploreController, filterNavigation } from './explore_controller';
+import { CHIP_BATCH, chipBatches, ExploreController, filterNavigation } from './explore_controller';
 import { StaticPageController } from './static_page_controller';
 
 /** Answers handed out by the test, one per request, in order. */
@@ -171,6 +171,27 @@ describe('filterNavigation', () => {
       ['/clearvale', ['/clearvale/index/cid/81', '/index']],
       ['/book', []],
     ]);
+  });
+});
+
+describe('chipBatches', () => {
+  const children = (n: number) =>
+    Array.from({ length: n }, (_, i) => NavItem.fromJson({ id: i, title: `子${i}` }));
+
+  it.each([
+    [0, []],
+    [1, [1]],
+    [CHIP_BATCH, [CHIP_BATCH]],
+    [2 * CHIP_BATCH + 5, [CHIP_BATCH, CHIP_BATCH, 5]],
+  ])('cuts %i children into batches of %j', (n, sizes) => {
+    const batches = chipBatches(children(n));
+    expect(batches.map((b) => b.length)).toEqual(sizes);
+    expect(batches.flat().map((c) => c.id)).toEqual(children(n).map((c) => c.id));
+  });
+
+  it('batches the kept children of each section', () => {
+    const [first] = filterNavigation(NAVIGATION);
+    expect(first?.batches.flat()).toEqual(first?.children);
   });
 });
 
