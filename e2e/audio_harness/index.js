@@ -1,7 +1,6 @@
 // A harness page for the audio controller and its web player, not part of the app: it makes the
 // app-wide objects the way start-up does and puts them on `window.harness` for the browser tests
-// and the benchmark to drive. "?resume=1" plays the first lecture of album 12-17 from its saved
-// position, as the album screen will.
+// and the benchmark to drive.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
@@ -13,7 +12,6 @@ import { Downloads } from '../../src/state/downloads';
 import { EntryKind, Library, LibraryEntry } from '../../src/state/library';
 import { Settings } from '../../src/state/settings';
 
-const query = new URLSearchParams(location.search);
 const ALBUM = '12-17';
 const ROUTE = `/jiangyan/${ALBUM}`;
 const entry = new LibraryEntry({
@@ -124,10 +122,6 @@ async function start() {
     },
   };
   window.harness = harness;
-  if (query.get('resume') === '1') {
-    const queue = [1, 2, 3].map((n) => episode(n));
-    await audio.playQueue(queue, 0, { startAt: library.resumePosition(entry.key, ROUTE) });
-  }
   return harness;
 }
 

@@ -2,7 +2,7 @@
 // full player, until the album and video screens exist: a root stack of a home page, a video
 // page that plays a fixture lecture as the album screen will (hand-off and reclaim included),
 // another page to cover it and the full player, wired to the app's navigation state as the
-// router wires it. "?theme=dark" and "?lang=zh-CN" choose the look for screenshots.
+// router wires it.
 import { NavigationContainer, StackActions, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -33,7 +33,6 @@ import { PageScaffold } from '../../src/widgets/page_scaffold';
 import { bindToItem } from '../../src/widgets/video_view/video_binding';
 import { VideoView } from '../../src/widgets/video_view/video_view';
 
-const query = new URLSearchParams(location.search);
 const ALBUM = '12-17';
 const EPISODES = [1, 2, 3];
 const ALBUM_KEY = `lecture:${ALBUM}`;
@@ -132,8 +131,6 @@ function Button({ id, label, onPress }: { id: string; label: string; onPress: ()
 }
 
 function Home() {
-  const audio = useAudio();
-  const album = useAlbum();
   return (
     <View style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={styles.body}>
@@ -144,11 +141,6 @@ function Home() {
           onPress={() =>
             rootNavigatorKey.dispatch(StackActions.push('Video', { location: routeOf(1) }))
           }
-        />
-        <Button
-          id="play-audio"
-          label="播放音頻"
-          onPress={() => void audio.playQueue(album.queue(), 0)}
         />
       </ScrollView>
       <MiniPlayerBar safeArea={false} />
@@ -188,9 +180,6 @@ function VideoPage() {
             rootNavigatorKey.dispatch(StackActions.push('Other', { location: '/explore' }))
           }
         />
-        {EPISODES.map((e, i) => (
-          <Button key={e} id={`select-${e}`} label={`第${e}集`} onPress={() => shown.select(i)} />
-        ))}
         <Text testID="audio-handoff">{audio.handoff ? 'handoff' : ''}</Text>
       </ScrollView>
       <MiniPlayerBar safeArea />
@@ -302,12 +291,10 @@ function Boot() {
     })();
   }, []);
   if (!objects) return null;
-  const dark = query.get('theme') === 'dark';
-  const lang = query.get('lang') === 'zh-CN' ? 'zh-CN' : 'zh-TW';
   return (
     <SafeAreaProvider>
-      <VnThemeProvider brightness={dark ? 'dark' : 'light'}>
-        <ScriptScope lang={lang}>
+      <VnThemeProvider brightness="light">
+        <ScriptScope lang="zh-TW">
           <Harness objects={objects} />
         </ScriptScope>
       </VnThemeProvider>
