@@ -6,27 +6,13 @@ import * as path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { CAPTURE_AUDIO } from './album_support';
 import { byId } from './pages_support';
 import { artifacts, closeBrowser, fixture, getBrowser } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
-
-// Every audio element the app makes is kept where the test can read it. A text: Babel rewrites
-// test functions with helpers the page lacks.
-const CAPTURE_AUDIO = `
-  (() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    function Captured(src) {
-      const element = new Original(src);
-      window.__audios.push(element);
-      return element;
-    }
-    Captured.prototype = Original.prototype;
-    window.Audio = Captured;
-  })();`;
 
 interface Heard {
   src: string;

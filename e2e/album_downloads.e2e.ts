@@ -2,6 +2,7 @@
 // fixture: a downloaded episode plays from its file while the media route fails.
 import type { Page } from 'playwright-core';
 
+import { CAPTURE_AUDIO } from './album_support';
 import { byId } from './pages_support';
 import { closeBrowser, fixture, getBrowser } from './support';
 
@@ -14,19 +15,6 @@ const PLAYING_FILE = `(() => {
   const a = [...document.querySelectorAll('audio')].concat(window.__audios || []).find((e) => !e.paused);
   return a !== undefined && a.currentSrc.startsWith('blob:') && a.currentTime > 0.3;
 })()`;
-
-const CAPTURE_AUDIO = `
-  (() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    function Captured(src) {
-      const element = new Original(src);
-      window.__audios.push(element);
-      return element;
-    }
-    Captured.prototype = Original.prototype;
-    window.Audio = Captured;
-  })();`;
 
 async function openAlbum(page: Page, location: string): Promise<void> {
   await page.goto(fixture.url(location));

@@ -6,89 +6,23 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { media, openMediaPage, until } from './album_support';
 import { byId } from './pages_support';
-import { artifacts, closeBrowser, fixture, getBrowser } from './support';
+import { artifacts, closeBrowser, fixture } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
 
-// Every audio element the app makes is kept where the test can read it; the video is the one
-// <video> element of the page. A text: Babel rewrites test functions with helpers the page lacks.
-const CAPTURE_AUDIO = `
-  (() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    function Captured(src) {
-      const element = new Original(src);
-      window.__audios.push(element);
-      return element;
-    }
-    Captured.prototype = Original.prototype;
-    window.Audio = Captured;
-  })();`;
-
-interface Media {
-  audioSrc: string;
-  audioTime: number;
-  audioPaused: boolean;
-  audioRate: number;
-  videoSrc: string;
-  videoTime: number;
-  videoPaused: boolean;
-  videoRate: number;
-  videos: number;
-}
-
-const MEDIA = `(() => {
-  const audio = window.__audios.find((a) => a.currentSrc !== '' && !a.paused) || window.__audios[window.__audios.length - 1];
-  const videos = document.querySelectorAll('video');
-  const video = videos[videos.length - 1];
-  return {
-    audioSrc: audio ? audio.currentSrc : '',
-    audioTime: audio ? audio.currentTime : 0,
-    audioPaused: audio ? audio.paused : true,
-    audioRate: audio ? audio.playbackRate : 0,
-    videoSrc: video ? video.currentSrc : '',
-    videoTime: video ? video.currentTime : 0,
-    videoPaused: video ? video.paused : true,
-    videoRate: video ? video.playbackRate : 0,
-    videos: videos.length,
-  };
-})()`;
-
-const media = (page: Page) => page.evaluate(MEDIA) as Promise<Media>;
-const until = (page: Page, condition: string, timeout = 20000) =>
-  page.waitForFunction(`(() => { const s = ${MEDIA}; return ${condition}; })()`, undefined, {
-    timeout,
-    polling: 100,
-  });
-
+/** Opens a location of the album screen with the script and video preferred. */
 async function open(
   location: string,
   { colorScheme = 'light', lang = 'zh-TW' }: { colorScheme?: 'light' | 'dark'; lang?: string } = {},
 ) {
-  const context = await (
-    await getBrowser()
-  ).newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    colorScheme,
-    locale: 'zh-TW',
-  });
-  const settings = JSON.stringify(JSON.stringify({ language: lang, preferAudio: false }));
-  await context.addInitScript(`
-    ${CAPTURE_AUDIO}
-    if (!sessionStorage.getItem('e2e-seeded')) {
-      sessionStorage.setItem('e2e-seeded', '1');
-      localStorage.setItem('vn:settings', ${settings});
-    }`);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(fixture.url(location));
-  await byId(page, 'lecture-title').waitFor();
-  return { context, page, errors };
+  const stored = { settings: { language: lang, preferAudio: false } };
+  const opened = await openMediaPage(location, { colorScheme, stored });
+  await byId(opened.page, 'lecture-title').waitFor();
+  return opened;
 }
 
 const VIDEO = '/jiangyan/12-17?ep=1&mode=video';

@@ -2,9 +2,9 @@
 // from it): a slow source's loading state, on the harness page (e2e/audio_harness, which the
 // benchmark also drives), built for and served by a fixture server of this file's own.
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { closeBrowser, getBrowser, type Harness, startHarness } from './support';
+import { harnessState, harnessSuite, untilHarness, type Opened } from './harness_page';
 
 interface HarnessState {
   index: number;
@@ -26,48 +26,13 @@ interface HarnessState {
   saved: number;
 }
 
-let harness: Harness | undefined;
-let origin = '';
-
-beforeAll(async () => {
-  harness = await startHarness('audio_harness');
-  origin = harness.origin;
-}, 240000);
-
-afterAll(async () => {
-  await closeBrowser();
-  await harness?.stop();
-});
-
-interface Opened {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly errors: string[];
-}
-
-async function openPage(context: BrowserContext, query = ''): Promise<Opened['page']> {
-  const page = await context.newPage();
-  await page.goto(`${origin}/${query}`);
-  await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
-  return page;
-}
-
-async function open(query = ''): Promise<Opened> {
-  const context = await (await getBrowser()).newContext({ ignoreHTTPSErrors: true });
-  const errors: string[] = [];
-  context.on('weberror', (error) => errors.push(String(error.error())));
-  const page = await openPage(context, query);
-  return { context, page, errors };
-}
+const { open } = harnessSuite('audio_harness');
 
 // Texts, not functions: Babel rewrites test functions with helpers the page lacks.
-const state = (page: Page) => page.evaluate('harness.state()') as Promise<HarnessState>;
+const state = (page: Page) => harnessState<HarnessState>(page);
 const run = (page: Page, code: string) => page.evaluate(code);
 const until = (page: Page, condition: string, timeout = 15000) =>
-  page.waitForFunction(`(() => { const s = harness.state(); return ${condition}; })()`, undefined, {
-    timeout,
-    polling: 100,
-  });
+  untilHarness(page, condition, timeout);
 
 describe('the audio player in Chromium', () => {
   let opened: Opened;

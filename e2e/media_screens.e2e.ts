@@ -3,91 +3,17 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
+import { media, openMediaPage, until } from './album_support';
 import { LOOKS, byId, locationIs, toast } from './pages_support';
-import { artifacts, closeBrowser, fixture, getBrowser } from './support';
+import { artifacts, closeBrowser, fixture } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
 
-// Every audio element the app makes is kept where the test can read it; the video is the one
-// <video> element of the page. A text: Babel rewrites test functions with helpers the page lacks.
-const CAPTURE_AUDIO = `
-  (() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    function Captured(src) {
-      const element = new Original(src);
-      window.__audios.push(element);
-      return element;
-    }
-    Captured.prototype = Original.prototype;
-    window.Audio = Captured;
-  })();`;
-
-interface Media {
-  audioSrc: string;
-  audioTime: number;
-  audioPaused: boolean;
-  videoTime: number;
-  videoPaused: boolean;
-  videos: number;
-}
-
-const MEDIA = `(() => {
-  const audio = window.__audios.find((a) => a.currentSrc !== '' && !a.paused) || window.__audios[window.__audios.length - 1];
-  const videos = document.querySelectorAll('video');
-  const video = videos[videos.length - 1];
-  return {
-    audioSrc: audio ? audio.currentSrc : '',
-    audioTime: audio ? audio.currentTime : 0,
-    audioPaused: audio ? audio.paused : true,
-    videoTime: video ? video.currentTime : 0,
-    videoPaused: video ? video.paused : true,
-    videos: videos.length,
-  };
-})()`;
-
-const media = (page: Page) => page.evaluate(MEDIA) as Promise<Media>;
-const until = (page: Page, condition: string, timeout = 20000) =>
-  page.waitForFunction(`(() => { const s = ${MEDIA}; return ${condition}; })()`, undefined, {
-    timeout,
-    polling: 100,
-  });
-
-async function open(
-  location: string,
-  { colorScheme = 'light', stored = {} }: { colorScheme?: 'light' | 'dark'; stored?: object } = {},
-) {
-  const context = await (
-    await getBrowser()
-  ).newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    colorScheme,
-    locale: 'zh-TW',
-  });
-  const entries = JSON.stringify(
-    Object.entries(stored).map(([key, value]) => [`vn:${key}`, JSON.stringify(value)]),
-  );
-  await context.addInitScript(`
-    ${CAPTURE_AUDIO}
-    if (!sessionStorage.getItem('e2e-seeded')) {
-      sessionStorage.setItem('e2e-seeded', '1');
-      for (const [key, value] of ${entries}) localStorage.setItem(key, value);
-    }`);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(fixture.url(location));
-  return { context, page, errors };
-}
-
 describe('the lecture album screen', () => {
   it('plays audio, switches to video, moves episodes without a hand-off, hands off on leaving and takes it back', async () => {
-    const { context, page, errors } = await open('/jiangyan/12-17?ep=2&mode=audio');
+    const { context, page, errors } = await openMediaPage('/jiangyan/12-17?ep=2&mode=audio');
     await byId(page, 'lecture-title').waitFor();
     // Entering in audio mode starts the episode's audio.
     await until(page, `/12-17-02\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.audioTime > 1`);
@@ -138,7 +64,7 @@ describe('the lecture album screen', () => {
     ['a missing album', '/jiangyan/99-99', '講演不存在或已下架'],
     ['an album without episodes', '/jiangyan/33-01', undefined],
   ])('%s', async (_, location, message) => {
-    const { context, page } = await open(location);
+    const { context, page } = await openMediaPage(location);
     if (message) {
       await byId(page, 'state-error').getByText(message).waitFor();
     } else {
@@ -151,7 +77,7 @@ describe('the lecture album screen', () => {
   });
 
   it('an album without video opens in audio; its favourite toasts and its download picker enqueues', async () => {
-    const { context, page } = await open('/jiangyan/21-05?mode=video');
+    const { context, page } = await openMediaPage('/jiangyan/21-05?mode=video');
     await byId(page, 'lecture-title').waitFor();
     await byId(page, 'audio-stage').waitFor();
     await byId(page, 'media-favorite').click();
@@ -175,7 +101,7 @@ describe('the lecture album screen', () => {
 
 describe('the video detail screen', () => {
   it('moves through its series by the next card and shows the transcript folded', async () => {
-    const { context, page, errors } = await open('/video/2001?mode=video');
+    const { context, page, errors } = await openMediaPage('/video/2001?mode=video');
     await byId(page, 'video-title').waitFor();
     await byId(page, 'video-transcript').getByText('展開全文').waitFor();
     await until(page, `!s.videoPaused && s.videoTime > 0.5`);
@@ -201,7 +127,7 @@ describe('the media screens look', () => {
         ['video-audio', '/video/2305?mode=audio'],
         ['video-video', '/video/2001'],
       ] as const) {
-        const { context, page } = await open(location, { colorScheme: scheme, stored });
+        const { context, page } = await openMediaPage(location, { colorScheme: scheme, stored });
         await byId(page, name.startsWith('lecture') ? 'lecture-title' : 'video-title').waitFor();
         await page.waitForTimeout(800);
         await page.screenshot({

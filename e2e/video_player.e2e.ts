@@ -5,9 +5,10 @@
 // of the video view, the mini player and the full player from the screens.
 import * as path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { artifacts, closeBrowser, getBrowser, type Harness, startHarness } from './support';
+import { harnessState, harnessSuite, untilHarness, type Opened } from './harness_page';
+import { artifacts } from './support';
 
 interface HarnessState {
   videoTime: number;
@@ -23,49 +24,11 @@ interface HarnessState {
   episode: number;
 }
 
-let harness: Harness | undefined;
-let origin = '';
+const { open } = harnessSuite('video_harness', { viewport: { width: 390, height: 844 } });
 
-beforeAll(async () => {
-  harness = await startHarness('video_harness');
-  origin = harness.origin;
-}, 240000);
-
-afterAll(async () => {
-  await closeBrowser();
-  await harness?.stop();
-});
-
-interface Opened {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly errors: string[];
-}
-
-const PHONE = { width: 390, height: 844 };
-
-async function open(query = ''): Promise<Opened> {
-  const context = await (
-    await getBrowser()
-  ).newContext({
-    ignoreHTTPSErrors: true,
-    viewport: PHONE,
-  });
-  const errors: string[] = [];
-  context.on('weberror', (error) => errors.push(String(error.error())));
-  const page = await context.newPage();
-  await page.goto(`${origin}/${query}`);
-  await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
-  return { context, page, errors };
-}
-
-// Texts, not functions: Babel rewrites test functions with helpers the page lacks.
-const state = (page: Page) => page.evaluate('harness.state()') as Promise<HarnessState>;
+const state = (page: Page) => harnessState<HarnessState>(page);
 const until = (page: Page, condition: string, timeout = 20000) =>
-  page.waitForFunction(`(() => { const s = harness.state(); return ${condition}; })()`, undefined, {
-    timeout,
-    polling: 100,
-  });
+  untilHarness(page, condition, timeout);
 
 async function playVideo(page: Page, past = 3): Promise<void> {
   await page.getByTestId('open-video').click();

@@ -1,0 +1,91 @@
+// What the suites of the lecture album and video screens share: the audio elements kept where a
+// test can read them, the media state of the page, and a page opened with stored values.
+import type { Page } from 'playwright-core';
+
+import { fixture, getBrowser } from './support';
+
+// Every audio element the app makes is kept where the test can read it; the video is the last
+// <video> element of the page. Texts: Babel rewrites test functions with helpers the page lacks.
+export const CAPTURE_AUDIO = `
+  (() => {
+    const Original = window.Audio;
+    window.__audios = [];
+    function Captured(src) {
+      const element = new Original(src);
+      window.__audios.push(element);
+      return element;
+    }
+    Captured.prototype = Original.prototype;
+    window.Audio = Captured;
+  })();`;
+
+/** The playing (else the last) audio element and the last video element of the page. */
+export interface Media {
+  audioSrc: string;
+  audioTime: number;
+  audioPaused: boolean;
+  audioRate: number;
+  videoSrc: string;
+  videoTime: number;
+  videoPaused: boolean;
+  videoRate: number;
+  videos: number;
+}
+
+const MEDIA = `(() => {
+  const audio = window.__audios.find((a) => a.currentSrc !== '' && !a.paused) || window.__audios[window.__audios.length - 1];
+  const videos = document.querySelectorAll('video');
+  const video = videos[videos.length - 1];
+  return {
+    audioSrc: audio ? audio.currentSrc : '',
+    audioTime: audio ? audio.currentTime : 0,
+    audioPaused: audio ? audio.paused : true,
+    audioRate: audio ? audio.playbackRate : 0,
+    videoSrc: video ? video.currentSrc : '',
+    videoTime: video ? video.currentTime : 0,
+    videoPaused: video ? video.paused : true,
+    videoRate: video ? video.playbackRate : 0,
+    videos: videos.length,
+  };
+})()`;
+
+export const media = (page: Page) => page.evaluate(MEDIA) as Promise<Media>;
+
+/** Waits until `condition`, an expression over the media state `s`, holds. */
+export const until = (page: Page, condition: string, timeout = 20000) =>
+  page.waitForFunction(`(() => { const s = ${MEDIA}; return ${condition}; })()`, undefined, {
+    timeout,
+    polling: 100,
+  });
+
+/**
+ * Opens a location in a new phone-sized context that captures audio elements, with `stored`
+ * values (keys without "vn:") in place before the first load only.
+ */
+export async function openMediaPage(
+  location: string,
+  { colorScheme = 'light', stored = {} }: { colorScheme?: 'light' | 'dark'; stored?: object } = {},
+) {
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+    colorScheme,
+    locale: 'zh-TW',
+  });
+  const entries = JSON.stringify(
+    Object.entries(stored).map(([key, value]) => [`vn:${key}`, JSON.stringify(value)]),
+  );
+  await context.addInitScript(`
+    ${CAPTURE_AUDIO}
+    if (!sessionStorage.getItem('e2e-seeded')) {
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of ${entries}) localStorage.setItem(key, value);
+    }`);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(fixture.url(location));
+  return { context, page, errors };
+}
