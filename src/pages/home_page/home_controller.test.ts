@@ -12,7 +12,7 @@ import {
   blendTowardWhite,
   HOME_LIST_LIMIT,
   HOME_REFRESH_MS,
-  HOME_TITLE_LIMIT,
+  HOME_TEXT_LIMIT,
   HomeController,
   entryFillOpacity,
   featuredViewer,
@@ -181,7 +181,10 @@ describe('a huge answer', () => {
     Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `第 ${i + 1} 項`, url: '/x' }));
   const huge: JsonMap = {
     ...Object.fromEntries(LISTS.map((name) => [name, rows(10_000)])),
-    news: [{ id: 1, title: '長'.repeat(100_000), url: '/article/1' }, ...rows(9_999)],
+    news: [
+      { id: 1, title: '長'.repeat(100_000), author: 'a'.repeat(100_000), url: '/article/1' },
+      ...rows(9_999),
+    ],
     featuredPhoto: { id: 3, title: 'W'.repeat(100_000), image: '/p.jpg', albumId: 7 },
   };
 
@@ -189,11 +192,12 @@ describe('a huge answer', () => {
     for (const name of LISTS) {
       expect([name, data?.[name].length]).toEqual([name, HOME_LIST_LIMIT]);
     }
-    // The first entries, in order, and the titles cut to a length the rows can still show.
+    // The first entries, in order, and the texts cut to a length the rows can still show.
     expect(data?.videos.map((v) => v.id)).toEqual(rows(HOME_LIST_LIMIT).map((r) => r.id));
-    expect(data?.news[0]?.title).toBe('長'.repeat(HOME_TITLE_LIMIT));
+    expect(data?.news[0]?.title).toBe('長'.repeat(HOME_TEXT_LIMIT));
+    expect(data?.news[0]?.author).toBe('a'.repeat(HOME_TEXT_LIMIT));
     expect(data?.news[1]?.title).toBe('第 1 項');
-    expect(data?.featuredPhoto?.title.length).toBe(HOME_TITLE_LIMIT);
+    expect(data?.featuredPhoto?.title.length).toBe(HOME_TEXT_LIMIT);
     expect(data?.albumId).toBe(7);
   }
 

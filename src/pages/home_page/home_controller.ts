@@ -102,8 +102,8 @@ export function featuredViewer(
 
 /** The most entries of each home list that the screen draws; it has no "more" of its own. */
 export const HOME_LIST_LIMIT = 20;
-/** Titles are drawn in one or two lines: longer ones are cut here, before anything measures them. */
-export const HOME_TITLE_LIMIT = 300;
+/** Texts are drawn in one or two lines: longer ones are cut here, before anything measures them. */
+export const HOME_TEXT_LIMIT = 300;
 
 const HOME_LISTS = [
   'entries',
@@ -115,17 +115,24 @@ const HOME_LISTS = [
   'specials',
   'links',
 ] as const;
+// The members of an entry drawn as text (links are kept whole).
+const HOME_TEXTS = ['title', 'author', 'date'] as const;
 
 function boundedEntry(entry: Json): Json {
   if (!isJsonMap(entry)) return entry;
-  const title = entry.title;
-  if (typeof title !== 'string' || title.length <= HOME_TITLE_LIMIT) return entry;
-  return { ...entry, title: title.slice(0, HOME_TITLE_LIMIT) };
+  let out: { [key: string]: Json } | undefined;
+  for (const name of HOME_TEXTS) {
+    const text = entry[name];
+    if (typeof text !== 'string' || text.length <= HOME_TEXT_LIMIT) continue;
+    out ??= { ...entry };
+    out[name] = text.slice(0, HOME_TEXT_LIMIT);
+  }
+  return out ?? entry;
 }
 
 /**
  * The home answer as the screen keeps and draws it: each list cut to its first
- * `HOME_LIST_LIMIT` entries and overlong titles cut short, so a server that sends thousands of
+ * `HOME_LIST_LIMIT` entries and overlong texts cut short, so a server that sends thousands of
  * entries or 100 KB titles costs what a normal answer costs. Everything else is kept as sent.
  */
 export function boundedHome(raw: JsonMap): JsonMap {
