@@ -151,10 +151,17 @@ describe('ArticlesController', () => {
     const { c, s } = open({ cid: 561 });
     s.answer(
       'articles 561 1',
-      page(['不顯示'], { page: { title: '導師介紹', content: '<p>法師</p>' } }),
+      page(['不顯示'], {
+        page: { title: '導師介紹', content: '<p>法師</p>' },
+        pagination: { total: 1e12, pages: 1e9 },
+      }),
     );
     await flush();
-    expect(shown(c).page).toBe('導師介紹');
+    expect(shown(c)).toMatchObject({ page: '導師介紹', items: [] });
+    // No rows to page through: scrolling asks for nothing more.
+    expect(c.paged.done).toBe(true);
+    await c.paged.load();
+    expect(s.asked.filter((key) => key.startsWith('articles'))).toEqual(['articles 561 1']);
     c.select(81);
     expect([c.staticPage, c.paged.items]).toEqual([null, []]);
   });

@@ -1,12 +1,12 @@
 import { Api, FOCUS_LIMIT } from '../../api/api';
 import {
+  Article,
   asMap,
   asStr,
+  Paged,
   StaticPage,
   type Announcement,
-  type Article,
   type Category,
-  type Paged,
 } from '../../api/models';
 import { AppLanguage, type LanguageNotifier } from '../../core/language';
 import { LanguageState } from '../../core/language_state';
@@ -199,6 +199,8 @@ export class ArticlesController extends Observable {
         if (title !== '') this._rootTitle = title;
       }
       this.notify();
+      // A page text shows no rows: its rows are not kept, and no further page is asked for.
+      if (hasPage) return Paged.fromJson({}, Article.fromJson);
     }
     return page;
   }
