@@ -1,12 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 /**
- * Collects the pages the app opens. A link that may open is https only; the hostile data's
- * https links lead to a host that answers here with a plain page.
+ * Collects the pages the app opens. A link that may open is http(s) only; every outside host
+ * answers here with a plain page, so such a page loads.
  */
 export async function watchPopups(context: BrowserContext): Promise<() => Promise<string[]>> {
-  await context.route('https://example.invalid/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
+  await context.route(
+    (url) => url.hostname !== 'localhost' && url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' }),
   );
   const popups: Page[] = [];
   context.on('page', (page) => popups.push(page));

@@ -101,6 +101,6 @@ describe('the hostile answers of the services', () => {
     for (let seed = 0; seed < 40; seed++) {
       seen.add(await bodyText(answer({ seed, variant: 'impossible' }, '/redirect/index/get')));
     }
-    expect([...seen].some((t) => t.includes('"https://links.test/u/Dn5x"'))).toBe(true);
+    expect([...seen].some((t) => t.includes('"https://www.chengjue.org/u/Dn5x"'))).toBe(true);
   });
 });

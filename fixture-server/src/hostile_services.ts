@@ -28,7 +28,9 @@ export function hostileServiceAnswer(
   const service = SERVICES.find(([prefix]) => path.startsWith(prefix));
   if (!service) return undefined;
   const variant = hostileVariant(mode, path);
-  const random = randomSource(hash(`${mode.seed}:${path}?${query}`));
+  // A short link is chosen by its own path, not by the origin it was written on (a test's port).
+  const chosen = query.replace(/(^|&)url=[^&]*?%2Fu%2F/i, '$1url=/u/');
+  const random = randomSource(hash(`${mode.seed}:${path}?${chosen}`));
   const pick: Pick = (list) => list[Math.floor(random() * list.length)]!;
   return service[1](variant, pick, new URLSearchParams(query));
 }
@@ -506,8 +508,10 @@ function recognised(variant: HostileVariant, pick: Pick) {
 // ---- the short-link, domain and remote-configuration services
 
 const expansion: Answer = (variant, pick, query) => {
-  // The short link itself: an expansion that leads back to it.
-  const itself = query.get('url') ?? '';
+  // The short link itself, on the college's own host (the fixture's link origin is no own host
+  // of the app): an expansion that leads back to it.
+  const link = /\/u\/[^/?#]*$/.exec(query.get('url') ?? '');
+  const itself = `${SITE}${link?.[0] ?? '/u/'}`;
   const data = (() => {
     switch (variant) {
       case 'types':

@@ -118,6 +118,8 @@ describe('ShortLinkController', () => {
     ['a site path', '/clearvale/show/88', ['replace /article/88'], [], false],
     ['an outside address', 'https://example.org/p', ['close'], ['https://example.org/p'], false],
     ['nothing', undefined, [], [], true],
+    ['a short link again', 'https://www.chengjue.org/u/x', [], [], true],
+    ['a short link path', '/u/Dn5x', [], [], true],
   ])('expanded to %s', async (_, address, moves, opened, failed) => {
     const { n, moves: seen } = nav();
     const outside: string[] = [];

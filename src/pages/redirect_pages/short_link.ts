@@ -12,6 +12,9 @@ export const SHORT_LINK_TIMEOUT_MS = 15_000;
 /** The text of the not-found page of a short link that leads nowhere. */
 export const SHORT_LINK_EXPIRED = '鏈接已失效';
 
+// The app's own location of a short link.
+const SHORT_LINK_LOCATION = /^\/u\//;
+
 /** Where the short links and the service that expands them live. */
 export interface ShortLinkBases {
   /** The expanding service's origin. */
@@ -130,12 +133,16 @@ export class ShortLinkController extends Observable {
     this._started = true;
     const address = await this.deps.expand(this.code);
     if (!this._mounted) return;
-    if (address === undefined) {
+    const target = address === undefined ? undefined : resolveLink(address);
+    // A short link that expands to a short link again could expand for ever (to itself).
+    if (
+      target === undefined ||
+      (target instanceof InternalLink && SHORT_LINK_LOCATION.test(target.location))
+    ) {
       this._failed = true;
       this.notify();
       return;
     }
-    const target = resolveLink(address);
     if (target instanceof InternalLink) {
       this.nav.replace(target.location);
       return;
