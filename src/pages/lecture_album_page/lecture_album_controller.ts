@@ -6,7 +6,7 @@ import { PlayMode, type ScreenArgs } from '../../router/route_table';
 import { AudioTrack } from '../../state/audio_track';
 import { DownloadEntry, DownloadStatus, type DownloadFormat } from '../../state/download_entry';
 import { EntryKind, LibraryEntry } from '../../state/library';
-import { loadErrorText } from '../../state/load_controller';
+import { loadInLanguage, refreshInLanguage } from '../../state/language_load';
 import type { DownloadOption } from '../../widgets/download_picker/picker_controller';
 import type { PickerItem } from '../../widgets/episode_picker/episode_picker_model';
 import { NEXT_EPISODE_TOAST, STAGE_PLAYING } from './media_screen';
@@ -124,49 +124,46 @@ export class LectureAlbumController extends PlayModeController {
 
   // ---- lifecycle ----
 
-  async load(): Promise<void> {
-    const language = this._language;
-    const generation = language.generation;
-    this._loading = true;
-    this._error = '';
-    this.notify();
-    try {
-      const album = await this._fetch(this.args.number);
-      if (!language.languageCurrent(generation)) return;
-      const audio = this.deps.audio;
-      const ours = audio.current?.entry.key === this.key;
-      const index = this.initialIndex(album.items);
-      this.settleMode({
-        ours,
-        hasVideo: album.album.hasVideo,
-        returnable: episodeHasVideo(album.items[index]),
-        requested: this.args.mode,
-      });
-      this._album = album;
-      this._index = index;
-      this.enterEpisode();
-    } catch (error) {
-      if (language.languageCurrent(generation)) this._error = loadErrorText(error);
-    } finally {
-      if (language.languageCurrent(generation)) {
-        this._loading = false;
+  load(): Promise<void> {
+    return loadInLanguage(
+      this._language,
+      () => this._fetch(this.args.number),
+      (album) => this._enterAlbum(album),
+      (loading, error) => {
+        this._loading = loading;
+        this._error = error;
         this.notify();
-      }
-    }
+      },
+    );
+  }
+
+  /** Takes a loaded album in: its mode, the episode opened first and its history row. */
+  private _enterAlbum(album: LectureAlbum): void {
+    const audio = this.deps.audio;
+    const ours = audio.current?.entry.key === this.key;
+    const index = this.initialIndex(album.items);
+    this.settleMode({
+      ours,
+      hasVideo: album.album.hasVideo,
+      returnable: episodeHasVideo(album.items[index]),
+      requested: this.args.mode,
+    });
+    this._album = album;
+    this._index = index;
+    this.enterEpisode();
   }
 
   /** A language change: load again, silently when an album is already shown. */
   async refreshLanguage(): Promise<void> {
     if (!this._album) return this.load();
-    const generation = this._language.generation;
-    try {
-      const album = await this._fetch(this.args.number);
-      if (!this._language.languageCurrent(generation)) return;
-      this._album = album;
-      this.notify();
-    } catch {
-      // The album of the old language stays.
-    }
+    return refreshInLanguage(
+      this._language,
+      () => this._fetch(this.args.number),
+      (album) => {
+        this._album = album;
+        this.notify();
+      },
+    );
   }
 
   /** The episode opened first: the location's, else the history row's, else the first. */

@@ -8,7 +8,7 @@ import type { ScreenArgs } from '../../router/route_table';
 import { AudioTrack } from '../../state/audio_track';
 import { DownloadEntry, DownloadStatus } from '../../state/download_entry';
 import { EntryKind, LibraryEntry, type Library } from '../../state/library';
-import { loadErrorText } from '../../state/load_controller';
+import { loadInLanguage, refreshInLanguage } from '../../state/language_load';
 import type { DownloadOption } from '../../widgets/download_picker/picker_controller';
 
 /** The full player opens this long after the album arrived, when the location asks for it. */
@@ -149,39 +149,33 @@ export class RadioAlbumController extends Observable {
     this._timer = undefined;
   }
 
-  async load(): Promise<void> {
-    const language = this._language;
-    const generation = language.generation;
-    this._loading = true;
-    this._error = '';
-    this.notify();
-    try {
-      const album = await this._fetch(this.args.id);
-      if (!language.languageCurrent(generation)) return;
-      this._setAlbum(album);
-      this._startNamedTrack(generation);
-    } catch (error) {
-      if (language.languageCurrent(generation)) this._error = loadErrorText(error);
-    } finally {
-      if (language.languageCurrent(generation)) {
-        this._loading = false;
+  load(): Promise<void> {
+    return loadInLanguage(
+      this._language,
+      () => this._fetch(this.args.id),
+      (album, generation) => {
+        this._setAlbum(album);
+        this._startNamedTrack(generation);
+      },
+      (loading, error) => {
+        this._loading = loading;
+        this._error = error;
         this.notify();
-      }
-    }
+      },
+    );
   }
 
   /** A language change: load again, silently when an album is already shown. */
   async refreshLanguage(): Promise<void> {
     if (!this._album) return this.load();
-    const generation = this._language.generation;
-    try {
-      const album = await this._fetch(this.args.id);
-      if (!this._language.languageCurrent(generation)) return;
-      this._setAlbum(album);
-      this.notify();
-    } catch {
-      // The album on screen stays.
-    }
+    return refreshInLanguage(
+      this._language,
+      () => this._fetch(this.args.id),
+      (album) => {
+        this._setAlbum(album);
+        this.notify();
+      },
+    );
   }
 
   toggleExpanded(): void {
