@@ -137,6 +137,20 @@ describe('DownloadPickerController', () => {
     picker.toggle(picker.options[0]!);
     expect(picker.summary).toBe('');
   });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:audio/mpeg;base64,AA=='],
+    ['a local file', 'file:///etc/passwd'],
+    ['a path of no host', 'media/1.mp3'],
+  ])('offers no episode whose only address is %s, and announces nothing', async (_name, url) => {
+    const bad = { ...option(1, { video: false }), mp3Url: url };
+    const { picker, downloads } = await setup([bad], bad.id);
+    expect([picker.hasAudio, picker.cellState(bad)]).toEqual([false, 'none']);
+    picker.toggle(bad);
+    expect(picker.confirm()).toBeUndefined();
+    expect(downloads.entries).toEqual([]);
+  });
 });
 
 describe('the grid', () => {

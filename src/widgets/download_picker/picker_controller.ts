@@ -1,3 +1,4 @@
+import { isWebAddress } from '../../core/media_address';
 import { Observable } from '../../core/observable';
 import type { DownloadEntry, DownloadFormat, Downloads } from '../../state/downloads';
 import { DownloadStatus } from '../../state/downloads';
@@ -76,8 +77,8 @@ export class DownloadPickerController extends Observable {
     initialFormat: DownloadFormat = 'mp3',
   ) {
     super();
-    this.hasAudio = options.some((o) => o.mp3Url !== '');
-    this.hasVideo = options.some((o) => o.mp4Url !== '');
+    this.hasAudio = options.some((o) => DownloadPickerController._address(o, 'mp3') !== '');
+    this.hasVideo = options.some((o) => DownloadPickerController._address(o, 'mp4') !== '');
     this._format =
       initialFormat === 'mp4' && this.hasVideo
         ? 'mp4'
@@ -110,8 +111,11 @@ export class DownloadPickerController extends Observable {
     return found && found.status !== DownloadStatus.failed ? found : undefined;
   }
 
+  // Only a web address can be downloaded, so anything else counts as none: never offered and
+  // never announced as added.
   private static _address(option: DownloadOption, format: DownloadFormat): string {
-    return format === 'mp3' ? option.mp3Url : option.mp4Url;
+    const address = format === 'mp3' ? option.mp3Url : option.mp4Url;
+    return isWebAddress(address) ? address : '';
   }
 
   isChosen(option: DownloadOption, format: DownloadFormat): boolean {
