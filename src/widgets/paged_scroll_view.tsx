@@ -1,8 +1,10 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import {
+  isValidElement,
   useImperativeHandle,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
   type ReactNode,
   type Ref,
@@ -31,6 +33,7 @@ import { PULL_TRIGGER_PX, PullGesture } from './paged_pull';
 import { pinnedIndices } from './pinned_header';
 import { pullRefreshControl, pullScrolled, pullTouchProps, useWheelPull } from './pull_to_refresh';
 import { SkeletonVariant, StateView } from './state_view';
+import { stuckHeader } from './stuck_header';
 
 /** What a screen can do with its list's scrolling. */
 export interface PagedScrollHandle {
@@ -88,6 +91,13 @@ type Row<T> =
 
 const NO_HEADERS: readonly ReactNode[] = [];
 
+/** The height a pinned segment is drawn in (`PinnedHeader` names it). */
+function pinnedHeight(node: ReactNode): number {
+  return isValidElement<{ height?: unknown }>(node) && typeof node.props.height === 'number'
+    ? node.props.height
+    : 0;
+}
+
 /**
  * The scrolling view of an endless list: header segments, the items, and a footer that
  * loads, ends or retries; the state view while there are no items. It refreshes on a pull
@@ -142,6 +152,10 @@ export function PagedScrollView<T>({
     [headers, items],
   );
   const sticky = useMemo(() => pinnedIndices(headers), [headers]);
+  // The pinned segment the list draws stuck at its top; a first one is stuck from the start.
+  const [scrolledStuck, setStuck] = useState<number | undefined>(undefined);
+  const stuck = scrolledStuck ?? (sticky[0] === 0 ? 0 : -1);
+  const extraData = useMemo(() => ({ grid, stuck }), [grid, stuck]);
 
   const footer = (
     <View>
@@ -184,7 +198,7 @@ export function PagedScrollView<T>({
         testID={testID}
         data={rows}
         numColumns={grid?.columns ?? 1}
-        extraData={grid}
+        extraData={extraData}
         keyExtractor={(row, i) =>
           row.kind === 'header'
             ? `header-${row.index}`
@@ -194,9 +208,14 @@ export function PagedScrollView<T>({
         overrideItemLayout={(layout, row, _index, maxColumns) => {
           if (row.kind === 'header') layout.span = maxColumns;
         }}
-        renderItem={({ item: row }: ListRenderItemInfo<Row<T>>) =>
+        renderItem={({ item: row, target }: ListRenderItemInfo<Row<T>>) =>
           row.kind === 'header' ? (
-            <>{row.node}</>
+            // Under its stuck copy, a pinned segment keeps only its place.
+            target === 'Cell' && row.index === stuck ? (
+              <View style={{ height: pinnedHeight(row.node) }} />
+            ) : (
+              <>{row.node}</>
+            )
           ) : grid ? (
             <View
               style={[
@@ -220,6 +239,9 @@ export function PagedScrollView<T>({
           const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
           watch.scrolled(contentOffset.y, layoutMeasurement.height, contentSize.height);
           pullScrolled(pull, contentOffset.y);
+          if (sticky.length > 0) {
+            setStuck(stuckHeader(sticky, contentOffset.y, (i) => list.current?.getLayout(i)?.y));
+          }
           onScroll?.(event);
         }}
         onLayout={(event) => watch.laidOut(event.nativeEvent.layout.height)}

@@ -10,7 +10,7 @@ import { Text } from '../core/vn_text';
 
 const CHANGE_MS = 180;
 /** Options shown at most, the selected one kept: side by side, more would fill the screen. */
-export const MAX_SEGMENTS = 8;
+export const MAX_SEGMENTS = 4;
 /** An option is 27 to 31 pixels high; its touch area reaches beyond it to at least 48. */
 const GROW = 11;
 
