@@ -1,4 +1,5 @@
 const fs = require('node:fs');
+const https = require('node:https');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
@@ -120,6 +121,22 @@ async function homeLoads(browser, origin, appDir, loads = LOADS) {
   return { content: median(content), fetch: median(fetches), firstKb: median(firstKb) };
 }
 
+/** A control of the fixture (its certificate is made at its start). */
+function fixtureControl(origin, name, method, body) {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      `${origin}/__fixture/${name}`,
+      { method, rejectUnauthorized: false },
+      (res) => {
+        res.resume();
+        res.on('end', resolve);
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
 /** Builds the app and a bare Expo page, serves both from fixture servers, and times them. */
 async function prepare() {
   const port = await freePort();
@@ -146,9 +163,20 @@ async function prepare() {
 }
 
 async function run(ctx) {
-  const home = await homeLoads(ctx.browser, ctx.app.origins[0].url, ctx.appDir);
+  const origin = ctx.app.origins[0].url;
+  const home = await homeLoads(ctx.browser, origin, ctx.appDir);
+  // The same loads while every list of the answers holds 10,000 entries (seed 4 of the fixture's
+  // hostile mode), beside the plain figure above.
+  await fixtureControl(origin, 'hostile', 'POST', { seed: 4, variant: 'huge' });
+  let huge;
+  try {
+    huge = await homeLoads(ctx.browser, origin, ctx.appDir, 3);
+  } finally {
+    await fixtureControl(origin, 'hostile', 'DELETE');
+  }
   return [
     ['home_first_content_ms', home.content, 'ms'],
+    ['home_huge_answer_content_ms', huge.content, 'ms'],
     ['home_api_fetch_ms', home.fetch, 'ms'],
     ['web_first_load_gzip_kb', home.firstKb, 'kB'],
     // The page's own splash is its first paint, before any script has run.
