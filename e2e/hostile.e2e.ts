@@ -4,23 +4,9 @@ import { closeBrowser, fixture } from './support';
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 
-// The me and info pages, the reader and the redirect pages, with the ids the hostile data
-// links to.
-const LOCATIONS = [
-  '/me',
-  '/history',
-  '/favorites',
-  '/explore',
-  '/about',
-  '/contact',
-  '/donation',
-  '/message',
-  '/article/1',
-  '/announce/1',
-  '/player/jiangyan/1/1',
-  '/clearvale/show/88',
-  '/no/such/place',
-];
+// The me and info pages (the reader and the redirect pages are in hostile_reader.e2e.ts, so
+// each file stays short).
+const LOCATIONS = ['/me', '/history', '/favorites', '/about', '/contact', '/donation', '/message'];
 
 // Their endpoints. Under the shell the home tab loads too; its own answers stay sound here.
 const PATHS = [

@@ -1,0 +1,20 @@
+import { locationFaults } from './hostile_support';
+import { closeBrowser, fixture } from './support';
+
+afterAll(closeBrowser);
+beforeEach(() => fixture.reset());
+
+// The first tab locations with every endpoint hostile: the home tab is built below each of
+// them, so its own answers are hostile too. The others are in hostile_shell_pages.e2e.ts (one
+// file would run past three minutes in one worker).
+const LOCATIONS = ['/', '/live', '/masterspeech'];
+
+describe('the shell under hostile answers', () => {
+  it.each(LOCATIONS)(
+    '%s',
+    async (location) => {
+      expect(await locationFaults(location)).toEqual([]);
+    },
+    300_000,
+  );
+});
