@@ -10,14 +10,18 @@ import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
 import { useLibrary } from '../../state/app_state';
-import { showDownloadPicker } from '../../widgets/download_picker/show_download_picker';
 import { EpisodePicker } from '../../widgets/episode_picker/episode_picker';
 import { Block } from '../../widgets/player_parts/block';
 import { ModeSwitch } from '../../widgets/player_parts/mode_switch';
 import { shareLink } from '../../widgets/share_link';
 import { ALBUM_BAR_TITLE, itemKey, LectureAlbumController } from './lecture_album_controller';
 import { MediaActions, MediaCard, mediaStyles, PageList } from './media_page_parts';
-import { PlayModeFrame, PlayModeStage, usePlayModeController } from './play_mode_frame';
+import {
+  pickDownloads,
+  PlayModeFrame,
+  PlayModeStage,
+  usePlayModeController,
+} from './play_mode_frame';
 
 /** "/jiangyan/:number": one lecture album, played as video or as audio. */
 export function LectureAlbumScreen({ args }: ScreenProps<'LectureAlbumScreen'>) {
@@ -60,13 +64,6 @@ function AlbumList({ controller }: { controller: LectureAlbumController }) {
   const mode = useSelect(controller, (c) => c.mode);
   const index = useSelect(controller, (c) => c.index);
   const favorite = useSelect(library, (l) => l.isFavorite(controller.favKey));
-  const download = () => {
-    const request = controller.downloadRequest();
-    if (request)
-      void showDownloadPicker(request.preselected, request.options, {
-        initialFormat: request.initialFormat,
-      });
-  };
   return (
     <PageList testID="lecture-album-list">
       <MediaCard>
@@ -97,7 +94,7 @@ function AlbumList({ controller }: { controller: LectureAlbumController }) {
             favorite={favorite}
             onFavorite={() => controller.toggleFavorite()}
             onShare={() => void shareLink(album.album.title, controller.sharePath)}
-            onDownload={episode && !AppGate.gated ? download : undefined}
+            onDownload={episode && !AppGate.gated ? () => pickDownloads(controller) : undefined}
           />
         </View>
       </MediaCard>

@@ -99,6 +99,8 @@ export abstract class PlayModeController extends Observable {
   abstract reclaimFromAudio(): number | undefined;
   /** The player view reached the end of the video. */
   abstract onEnded(): void;
+  /** What the download picker opens with; undefined without an item to download. */
+  abstract downloadRequest(): DownloadRequest | undefined;
 
   // ---- state read by the view ----
 

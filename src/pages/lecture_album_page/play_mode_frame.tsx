@@ -5,6 +5,7 @@ import { coverUrl } from '../../core/links';
 import { useSelect } from '../../core/observable';
 import { useVn } from '../../core/theme';
 import { useAudio, useDownloads, useLibrary, useSettings } from '../../state/app_state';
+import { showDownloadPicker } from '../../widgets/download_picker/show_download_picker';
 import { MiniPlayerBar } from '../../widgets/mini_player/mini_player';
 import { showToast } from '../../widgets/overlay_store';
 import { AudioStage } from '../../widgets/player_parts/audio_stage';
@@ -59,6 +60,15 @@ export function PlayModeFrame({
       <MiniPlayerBar safeArea />
     </View>
   );
+}
+
+/** Opens the download picker on the controller's request, when it has one. */
+export function pickDownloads(controller: PlayModeController): void {
+  const request = controller.downloadRequest();
+  if (request)
+    void showDownloadPicker(request.preselected, request.options, {
+      initialFormat: request.initialFormat,
+    });
 }
 
 /** The item the stage shows as video. */

@@ -9,7 +9,6 @@ import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
 import { useLibrary, useSettings } from '../../state/app_state';
-import { showDownloadPicker } from '../../widgets/download_picker/show_download_picker';
 import { EpisodePicker } from '../../widgets/episode_picker/episode_picker';
 import { Block } from '../../widgets/player_parts/block';
 import { Collapsible } from '../../widgets/player_parts/collapsible';
@@ -25,6 +24,7 @@ import {
   PageList,
 } from '../lecture_album_page/media_page_parts';
 import {
+  pickDownloads,
   PlayModeFrame,
   PlayModeStage,
   usePlayModeController,
@@ -84,13 +84,6 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
   const items = useSelect(controller, (c) => c.episodes?.items);
   const next = useSelect(controller, (c) => c.nextEpisode);
   const favorite = useSelect(library, (l) => l.isFavorite(controller.favKey));
-  const download = () => {
-    const request = controller.downloadRequest();
-    if (request)
-      void showDownloadPicker(request.preselected, request.options, {
-        initialFormat: request.initialFormat,
-      });
-  };
   const meta = metaLine(detail);
   return (
     <PageList testID="video-detail-list">
@@ -110,7 +103,7 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
             favorite={favorite}
             onFavorite={() => controller.toggleFavorite()}
             onShare={() => void shareLink(detail.title, `/video/${id}`)}
-            onDownload={AppGate.gated ? undefined : download}
+            onDownload={AppGate.gated ? undefined : () => pickDownloads(controller)}
           />
         </View>
         {detail.description !== '' ? (
