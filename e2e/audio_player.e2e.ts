@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { harnessState, harnessSuite, untilHarness, type Opened } from './harness_page';
+import { harnessState, harnessSuite, openEachTest, untilHarness } from './harness_page';
 
 interface HarnessState {
   index: number;
@@ -35,20 +35,11 @@ const until = (page: Page, condition: string, timeout = 15000) =>
   untilHarness(page, condition, timeout);
 
 describe('the audio player in Chromium', () => {
-  let opened: Opened;
-
-  beforeEach(async () => {
-    opened = await open();
-  });
-
-  afterEach(async () => {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-  });
+  const opened = openEachTest(open);
 
   // The album screen shows no loading state of its own to read, so this stays on the harness.
   it('shows a slow source loading, then playing', async () => {
-    const { page } = opened;
+    const { page } = opened();
     await run(
       page,
       `void harness.audio.playQueue([harness.track({ id: 'y', title: 'y', src: location.origin + '/media/fault/slow.mp3' })], 0)`,

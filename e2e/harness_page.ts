@@ -54,3 +54,19 @@ export const untilHarness = (page: Page, condition: string, timeout: number) =>
     timeout,
     polling: 100,
   });
+
+/** Opens the page before each test of the block and, after it, expects no errors and closes it. */
+export function openEachTest(open: () => Promise<Opened>): () => Opened {
+  let opened: Opened | undefined;
+
+  beforeEach(async () => {
+    opened = await open();
+  });
+
+  afterEach(async () => {
+    expect(opened?.errors).toEqual([]);
+    await opened?.context.close();
+  });
+
+  return () => opened!;
+}

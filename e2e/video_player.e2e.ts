@@ -7,7 +7,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { harnessState, harnessSuite, untilHarness, type Opened } from './harness_page';
+import { harnessState, harnessSuite, openEachTest, untilHarness } from './harness_page';
 import { artifacts } from './support';
 
 interface HarnessState {
@@ -36,19 +36,10 @@ async function playVideo(page: Page, past = 3): Promise<void> {
 }
 
 describe('the video view in Chromium', () => {
-  let opened: Opened;
-
-  beforeEach(async () => {
-    opened = await open();
-  });
-
-  afterEach(async () => {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-  });
+  const opened = openEachTest(open);
 
   it('hands a playing video to audio when a page covers it, and takes it back on return', async () => {
-    const { page } = opened;
+    const { page } = opened();
     await playVideo(page);
     // HLS through hls.js: a media source, not the playlist address.
     expect((await state(page)).videoSrc).toMatch(/^blob:/);
