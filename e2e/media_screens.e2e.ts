@@ -94,7 +94,8 @@ describe('the lecture album screen', () => {
     await page.waitForTimeout(500);
     await page.goto(fixture.url('/offline'));
     await byId(page, 'app-bar-title').waitFor();
-    await page.getByText('弟子規講記').first().waitFor();
+    // The home tab below keeps its live card's title in the page, hidden.
+    await page.getByText('弟子規講記').filter({ visible: true }).first().waitFor();
     await context.close();
   });
 });
