@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../api/json';
@@ -144,10 +144,22 @@ export interface AiSourcesProps {
   readonly testID?: string;
 }
 
+// Entries are drawn a page at a time, one page more per tick, so a list of thousands never
+// blocks the screen; a page already drawn is not drawn again.
+const SOURCE_PAGE = 40;
+const SOURCE_TICK_MS = 16;
+
 /** The references or dictionary entries of an answer, folded at first. */
 export function AiSources({ label, items, fontSize, testID }: AiSourcesProps) {
   const vn = useVn();
   const [open, setOpen] = useState(false);
+  const [pages, setPages] = useState(1);
+  const total = Math.ceil(items.length / SOURCE_PAGE);
+  useEffect(() => {
+    if (!open || pages >= total) return;
+    const timer = setTimeout(() => setPages((n) => n + 1), SOURCE_TICK_MS);
+    return () => clearTimeout(timer);
+  }, [open, pages, total]);
   return (
     <View style={[styles.sources, { backgroundColor: vn.surface }]} testID={testID}>
       <Pressable
@@ -165,42 +177,55 @@ export function AiSources({ label, items, fontSize, testID }: AiSourcesProps) {
         <AiSymbol name="arrowDropDown" size={20} color={vn.textSecondary} />
       </Pressable>
       {open
-        ? items.map((item, i) => {
-            const entry = sourceEntry(item);
-            return (
-              <View key={i} style={styles.entry} testID={testID ? `${testID}-entry` : undefined}>
-                <ScriptText
-                  convert
-                  text={entry.heading}
-                  style={[styles.heading, { color: vn.text }]}
-                />
-                {entry.topic !== null ? (
-                  <ScriptText
-                    text={entry.topic}
-                    style={[styles.topic, { color: vn.textSecondary }]}
-                  />
-                ) : null}
-                <ScriptSelectableText
-                  text={entry.text}
-                  style={[
-                    styles.entryText,
-                    { color: vn.text, fontSize, lineHeight: fontSize * 1.8 },
-                  ]}
-                />
-                {entry.link !== null ? (
-                  <AiTextButton
-                    label="查看原文"
-                    onTap={() => void openLink(entry.link)}
-                    testID={testID ? `${testID}-link` : undefined}
-                  />
-                ) : null}
-              </View>
-            );
-          })
+        ? Array.from({ length: Math.min(pages, total) }, (_, page) => (
+            <SourcePage
+              key={page}
+              items={items}
+              start={page * SOURCE_PAGE}
+              fontSize={fontSize}
+              testID={testID}
+            />
+          ))
         : null}
     </View>
   );
 }
+
+const SourcePage = memo(function SourcePage({
+  items,
+  start,
+  fontSize,
+  testID,
+}: {
+  readonly items: readonly JsonMap[];
+  readonly start: number;
+  readonly fontSize: number;
+  readonly testID?: string;
+}) {
+  const vn = useVn();
+  return items.slice(start, start + SOURCE_PAGE).map((item, i) => {
+    const entry = sourceEntry(item);
+    return (
+      <View key={start + i} style={styles.entry} testID={testID ? `${testID}-entry` : undefined}>
+        <ScriptText convert text={entry.heading} style={[styles.heading, { color: vn.text }]} />
+        {entry.topic !== null ? (
+          <ScriptText text={entry.topic} style={[styles.topic, { color: vn.textSecondary }]} />
+        ) : null}
+        <ScriptSelectableText
+          text={entry.text}
+          style={[styles.entryText, { color: vn.text, fontSize, lineHeight: fontSize * 1.8 }]}
+        />
+        {entry.link !== null ? (
+          <AiTextButton
+            label="查看原文"
+            onTap={() => void openLink(entry.link)}
+            testID={testID ? `${testID}-link` : undefined}
+          />
+        ) : null}
+      </View>
+    );
+  });
+});
 
 const VOICE_TEXTS: Partial<Record<AiVoiceStatus, string>> = {
   [AiVoiceStatus.transcribing]: '正在識別文字…',

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AiMode } from '../../ai/ai_catalog';
 import type { AiConversation } from '../../ai/ai_conversation';
@@ -28,12 +28,17 @@ export function ModelSheet({
   const modes = screen.chat.catalog?.modes.filter((m) => m.enabled) ?? [];
   const current = screen.chat.mode?.id;
   return (
-    <ScrollView style={{ maxHeight: height * 0.7 - 80 }} testID="ai-model-sheet">
-      {modes.map((mode) => {
+    // A list that draws only the rows in view: a catalogue may hold thousands of modes.
+    <FlatList
+      style={{ maxHeight: height * 0.7 - 80 }}
+      testID="ai-model-sheet"
+      data={modes}
+      keyExtractor={(mode, i) => `${i}:${mode.id}`}
+      initialNumToRender={12}
+      renderItem={({ item: mode }) => {
         const selected = mode.id === current;
         return (
           <Pressable
-            key={mode.id}
             onPress={() => close(mode)}
             accessibilityRole="button"
             {...selectedProps(selected)}
@@ -60,12 +65,14 @@ export function ModelSheet({
             {selected ? <AiSymbol name="checkCircle" size={22} color={aiAccent} /> : null}
           </Pressable>
         );
-      })}
-      <UiText
-        text="切換模型會開始新的對話，原對話保存在本機。"
-        style={[styles.footnote, { color: vn.textSecondary }]}
-      />
-    </ScrollView>
+      }}
+      ListFooterComponent={
+        <UiText
+          text="切換模型會開始新的對話，原對話保存在本機。"
+          style={[styles.footnote, { color: vn.textSecondary }]}
+        />
+      }
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AiAnswerStatus, AiRating, AiTurn } from '../../ai/ai_turn';
 import { AnswerCard } from './answer_card';
@@ -102,4 +102,22 @@ it('folds the references and opens only https sources', () => {
   const entries = screen.getAllByTestId('ai-answer-0-refs-entry');
   expect(entries[0]).toHaveTextContent('摩訶止觀 12止觀明靜查看原文');
   expect(screen.getAllByTestId('ai-answer-0-refs-link')).toHaveLength(1);
+});
+
+it('draws a long list of references a page at a time', () => {
+  jest.useFakeTimers();
+  try {
+    const turn = turnOf(AiAnswerStatus.completed, '止觀');
+    turn.refs = Array.from({ length: 500 }, (_, i) => ({ title: `經 ${i}`, text: '文' }));
+    show(turn);
+    fireEvent.press(screen.getByTestId('ai-answer-0-refs-toggle'));
+    expect(screen.getAllByTestId('ai-answer-0-refs-entry').length).toBeLessThan(100);
+    // One page more per tick.
+    for (let tick = 0; tick < 20; tick++) act(() => jest.advanceTimersByTime(20));
+    const entries = screen.getAllByTestId('ai-answer-0-refs-entry');
+    expect(entries).toHaveLength(500);
+    expect(entries[499]).toHaveTextContent(/^經 499/);
+  } finally {
+    jest.useRealTimers();
+  }
 });
