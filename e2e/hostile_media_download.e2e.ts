@@ -40,11 +40,12 @@ interface Stored {
   taskId: string;
   albumKey: string;
   status: string;
+  at: number;
 }
 
 // A text: Babel rewrites test functions with helpers the page lacks.
 const STORED = `JSON.parse(localStorage.getItem('vn:downloads') || '[]').map((r) => ({
-  taskId: r.id + '|' + r.format, albumKey: r.albumKey, status: r.status }))`;
+  taskId: r.id + '|' + r.format, albumKey: r.albumKey, status: r.status, at: r.createdAt }))`;
 
 const KEPT_FILE = `(async () => {
   const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
@@ -123,12 +124,15 @@ describe('downloading under hostile answers', () => {
         await page.goto(fixture.url(location));
         await page.getByTestId(pageId).last().waitFor();
         await page.waitForTimeout(1500);
-        const before = (await stored(page)).length;
+        const before = JSON.stringify(await stored(page));
         if (await chooseAndConfirm(page, button)) {
           added += 1;
-          // The picker offers only episodes without a record, so an announced one is new.
+          // The picker offers only episodes without a record or with a failed one, so an
+          // announced episode gets a new record or a fresh start.
           const grew = await page
-            .waitForFunction(`${STORED}.length > ${before}`, undefined, { timeout: 5000 })
+            .waitForFunction(`JSON.stringify(${STORED}) !== ${JSON.stringify(before)}`, undefined, {
+              timeout: 5000,
+            })
             .then(() => true)
             .catch(() => false);
           if (!grew) problems.push(`${JSON.stringify(run)} ${location}: announced, not added`);
