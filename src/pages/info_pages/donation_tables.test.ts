@@ -75,3 +75,29 @@ describe('parseDonationTables', () => {
     expect(parsed.content).toContain('尾');
   });
 });
+
+describe('page text on hostile bodies', () => {
+  const table = '<div class="juankuan_table"></div>';
+
+  it.each([
+    ['a paragraph', '<p>地址</p>', true],
+    ['tags and spacing only', '<p> &nbsp; </p><br/>\n', false],
+    ['an unclosed "<", shown as text', '<p></p><span', true],
+    ['a "<" inside a tag', '<a<b>', false],
+    ['100 KB of unclosed "<"', '<'.repeat(100_000), true],
+    ['100 KB of empty tags', '<b>'.repeat(33_000), false],
+  ])('sees visible text in %s', (_case, html, visible) => {
+    expect(hasVisibleText(html)).toBe(visible);
+  });
+
+  it.each([
+    ['breaks in every form', `<p>尾</p> <br><BR/>\n<br class="x" /> `, '<p>尾</p>'],
+    ['a break that is not the end', '<p>尾</p><br><b>x</b>', '<p>尾</p><br><b>x</b>'],
+    ['a tag that only starts like one', '<p>尾</p><brx></brx>', '<p>尾</p><brx></brx>'],
+    ['100 KB of breaks before a text', `${'<br>'.repeat(25_000)}字`, `${'<br>'.repeat(25_000)}字`],
+    ['100 KB of breaks and blanks', `<p>尾</p>${'<br> \n'.repeat(16_000)}`, '<p>尾</p>'],
+    ['100 KB of blanks before a text', `${' '.repeat(100_000)}字`, '字'],
+  ])('takes the trailing line breaks off %s', (_case, tail, content) => {
+    expect(parseDonationTables(table + tail).content).toBe(content);
+  });
+});

@@ -31,8 +31,11 @@ export interface ParsedPage {
 type AnyNode = ReturnType<typeof parseDocument>['children'][number];
 type Element = Extract<AnyNode, { attribs: unknown }>;
 
-const all = (query: string, root: AnyNode | AnyNode[]) => selectAll<AnyNode, Element>(query, root);
-const one = (query: string, root: AnyNode | AnyNode[]) => selectOne<AnyNode, Element>(query, root);
+type Doc = ReturnType<typeof parseDocument>;
+
+// Queried from one root: css-select handed a long list of roots compares them pairwise.
+const all = (query: string, root: AnyNode | Doc) => selectAll<AnyNode | Doc, Element>(query, root);
+const one = (query: string, root: AnyNode) => selectOne<AnyNode, Element>(query, root);
 
 const TABLE_MARK = 'juankuan_table';
 // Deeper elements are read as their text: the selector and text walks recurse.
@@ -71,8 +74,20 @@ function accountOf(list: Element): AccountRow | undefined {
   };
 }
 
-// br elements in any written form, with the blanks between them, at the very end.
-const TRAILING_BREAKS = /(?:\s*<\/?br\b[^>]*>)+\s*$/i;
+// One br element in any written form, as the whole text.
+const BREAK_TAG = /^<\/?br\b[^>]*>$/i;
+
+// The HTML without the br elements and blanks at its very end. Read from the end, one tag at a
+// time: a pattern anchored at the end would be tried from every position of the body.
+function withoutTrailingBreaks(html: string): string {
+  let rest = html.trimEnd();
+  while (rest.endsWith('>')) {
+    const open = rest.lastIndexOf('<');
+    if (open < 0 || !BREAK_TAG.test(rest.slice(open))) break;
+    rest = rest.slice(0, open).trimEnd();
+  }
+  return rest;
+}
 
 /**
  * Takes the donation-account tables (".juankuan_table") out of a page's HTML: each becomes a
@@ -84,7 +99,7 @@ export function parseDonationTables(html: string): ParsedPage {
   const fragment = parseDocument(html);
   capDepth(fragment, MAX_DEPTH);
   const tables: AccountTable[] = [];
-  for (const table of all(`.${TABLE_MARK}`, fragment.children)) {
+  for (const table of all(`.${TABLE_MARK}`, fragment)) {
     const rows: AccountRow[] = [];
     for (const list of all('.juankuan_content ul', table)) {
       const row = accountOf(list);
@@ -94,18 +109,32 @@ export function parseDonationTables(html: string): ParsedPage {
     tables.push({ title: heading ? collapse(textContent(heading)) : '', rows });
     removeElement(table);
   }
-  for (const spacer of all('.clearbox', fragment.children)) removeElement(spacer);
-  const content = serialize(fragment, { encodeEntities: 'utf8' })
-    .replace(TRAILING_BREAKS, '')
-    .trim();
+  for (const spacer of all('.clearbox', fragment)) removeElement(spacer);
+  const content = withoutTrailingBreaks(serialize(fragment, { encodeEntities: 'utf8' })).trim();
   return { tables, content };
 }
 
-/** Whether HTML holds any text worth showing once tags, "&nbsp;" and blanks are gone. */
+/**
+ * Whether HTML holds any text worth showing once tags, "&nbsp;" and blanks are gone. A "<" that
+ * no ">" closes is text. One pass from tag to tag (a tag pattern would scan the rest of the
+ * body again from every unclosed "<").
+ */
 export function hasVisibleText(html: string): boolean {
+  const texts: string[] = [];
+  let at = 0;
+  while (at < html.length) {
+    const open = html.indexOf('<', at);
+    const close = open < 0 ? -1 : html.indexOf('>', open + 1);
+    if (close < 0) {
+      texts.push(html.slice(at));
+      break;
+    }
+    texts.push(html.slice(at, open));
+    at = close + 1;
+  }
   return (
-    html
-      .replace(/<[^>]*>/g, '')
+    texts
+      .join('')
       .replace(/&nbsp;/g, '')
       .replace(/\s/g, '') !== ''
   );
