@@ -70,7 +70,9 @@ export function Segmented<T>({ options, value, onChanged, compact = false }: Seg
           >
             <IconTheme color={look.iconColor} size={look.iconSize}>
               {typeof option.view === 'string' ? (
-                <Text style={look.textStyle}>{option.view}</Text>
+                <Text numberOfLines={1} style={look.textStyle}>
+                  {option.view}
+                </Text>
               ) : (
                 option.view(look)
               )}
@@ -140,8 +142,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 3,
     alignSelf: 'flex-start',
+    maxWidth: '100%',
   },
-  option: { borderRadius: 8 },
+  // A long label ends in an ellipsis within the track instead of running past the window.
+  option: { borderRadius: 8, maxWidth: '100%' },
   raised: { borderRadius: 8 },
   pressable: {
     borderRadius: 8,

@@ -115,8 +115,9 @@ export function MobaoScreen({ args }: ScreenProps<'MobaoScreen'>) {
       title={tr('墨寶金石')}
       titleView={
         groups.length > 0 ? (
-          // Centred in the bar: the control itself hugs the start of its box.
-          <View>
+          // Centred in the bar: the control itself hugs the start of its box. No wider than the
+          // bar, so long group names end in an ellipsis.
+          <View style={{ maxWidth: '100%' }}>
             <Segmented
               options={groups.map((g) => ({
                 value: g.id,

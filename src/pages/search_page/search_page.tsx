@@ -180,9 +180,17 @@ function Terms({
   return (
     <View style={styles.terms} testID={testID}>
       {terms.map((term, i) => (
-        <Tap key={`${term}-${i}`} testID={`${testID}-${i}`} onTap={() => controller.run(term)}>
+        <Tap
+          key={`${term}-${i}`}
+          testID={`${testID}-${i}`}
+          onTap={() => controller.run(term)}
+          // A long term wraps inside the row, and a very long one ends after two lines.
+          style={styles.termTap}
+        >
           <View style={[styles.term, { backgroundColor: vn.surface, borderColor: vn.divider }]}>
-            <Text style={[styles.termText, { color: vn.text }]}>{term}</Text>
+            <Text numberOfLines={2} style={[styles.termText, { color: vn.text }]}>
+              {term}
+            </Text>
           </View>
         </Tap>
       ))}
@@ -416,6 +424,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
+  termTap: { maxWidth: '100%' },
   termText: { fontSize: 13 },
   types: { height: 44, flexDirection: 'row', borderBottomWidth: 0.5 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
