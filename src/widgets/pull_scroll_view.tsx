@@ -29,6 +29,8 @@ export interface PullScrollViewProps {
   readonly indicatorTop?: number;
   readonly contentStyle?: StyleProp<ViewStyle>;
   readonly testID?: string;
+  /** Called as the column scrolls to within a screen of its end (to draw more of a list). */
+  readonly onNearEnd?: () => void;
 }
 
 /**
@@ -37,7 +39,10 @@ export interface PullScrollViewProps {
  * the top edge, with an indicator that stays until the refresh completes.
  */
 export const PullScrollView = forwardRef<PullScrollHandle, PullScrollViewProps>(
-  function PullScrollView({ children, onRefresh, indicatorTop = 0, contentStyle, testID }, ref) {
+  function PullScrollView(
+    { children, onRefresh, indicatorTop = 0, contentStyle, testID, onNearEnd },
+    ref,
+  ) {
     const vn = useVn();
     const refresh = useRef(onRefresh);
     refresh.current = onRefresh;
@@ -61,7 +66,12 @@ export const PullScrollView = forwardRef<PullScrollHandle, PullScrollViewProps>(
           alwaysBounceVertical
           contentContainerStyle={[styles.content, contentStyle]}
           scrollEventThrottle={16}
-          onScroll={(e) => pullScrolled(pull, e.nativeEvent.contentOffset.y)}
+          onScroll={(e) => {
+            const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+            pullScrolled(pull, contentOffset.y);
+            const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+            if (onNearEnd && left < layoutMeasurement.height) onNearEnd();
+          }}
           refreshControl={pullRefreshControl(pull, refreshing, vn, indicatorTop)}
         >
           {children}

@@ -6,8 +6,10 @@ import { LanguageNotifier } from '../../core/language';
 import { LanguageState } from '../../core/language_state';
 import type { AudioTrack } from '../../state/audio_track';
 import {
+  CHANNEL_BATCH,
   LIVE_TICK_MS,
   LiveController,
+  ROW_BATCH,
   type LiveAudio,
   type LiveVisibility,
 } from './live_controller';
@@ -285,6 +287,75 @@ describe('replays and days', () => {
     expect(controller.date).toBe('2026-03-10');
     expect(controller.source).toBeUndefined();
     expect(pending[0]).toMatchObject({ channel: 1, date: '2026-03-10' });
+  });
+});
+
+describe('long lists', () => {
+  // A server's 10,000 programmes and channels: drawn a batch at a time, never all at once.
+  const MANY = 10_000;
+  function bigPage(current = 5000) {
+    const schedule = Array.from({ length: MANY }, (_, i) =>
+      i === current ? prog(`p${i}`, -5, 30) : prog(`p${i}`, -60, -30),
+    );
+    const channels = Array.from({ length: MANY }, (_, i) => ({ id: i + 1, type: 'carousel' }));
+    return LivePage.fromJson({ channel: CAROUSEL, channels, schedule });
+  }
+
+  it('draws the first batch, one more per step, and stops at the end', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    await answer(bigPage());
+    expect(controller.drawnSchedule).toHaveLength(ROW_BATCH);
+    expect(controller.drawnChannels).toHaveLength(CHANNEL_BATCH);
+    expect(controller.drawnSchedule[0]?.id).toBe('p0');
+    const listener = jest.fn();
+    controller.subscribe(listener);
+    controller.moreRows();
+    controller.moreChannels();
+    expect(controller.drawnSchedule).toHaveLength(2 * ROW_BATCH);
+    expect(controller.drawnChannels).toHaveLength(2 * CHANNEL_BATCH);
+    expect(listener).toHaveBeenCalledTimes(2);
+    // The same array between steps, so a view that selects it draws again only when it grows.
+    expect(controller.drawnSchedule).toBe(controller.drawnSchedule);
+    for (let i = 0; i < MANY; i++) controller.moreRows();
+    expect(controller.drawnSchedule).toHaveLength(MANY);
+    listener.mockClear();
+    controller.moreRows();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("finds today's programme beyond the drawn rows", async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    await answer(bigPage(5000));
+    expect(controller.nowPlaying?.id).toBe('p5000');
+    expect(controller.source?.key).toBe(`sched:2:${T0 - 5 * MIN}`);
+  });
+
+  it('a refresh keeps the rows drawn; another day or channel starts from the first batch', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    await answer(bigPage());
+    controller.moreRows();
+    void controller.refresh();
+    await answer(bigPage());
+    expect(controller.drawnSchedule).toHaveLength(2 * ROW_BATCH);
+    controller.selectDate('2026-03-09');
+    await answer(bigPage());
+    expect(controller.drawnSchedule).toHaveLength(ROW_BATCH);
+    controller.moreChannels();
+    controller.selectChannel(3);
+    await answer(bigPage());
+    expect(controller.drawnChannels).toHaveLength(CHANNEL_BATCH);
+  });
+
+  it('draws a short list whole', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    const short = page(CAROUSEL, [prog('a', -5, 30), prog('b', 30, 60)]);
+    await answer(short);
+    expect(controller.drawnSchedule).toBe(short.schedule);
+    expect(controller.drawnChannels).toBe(short.channels);
   });
 });
 

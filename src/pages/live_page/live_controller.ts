@@ -1,5 +1,5 @@
 import { Api } from '../../api/api';
-import type { LivePage, LiveSchedule } from '../../api/models';
+import type { LiveChannel, LivePage, LiveSchedule } from '../../api/models';
 import { todayString } from '../../core/format';
 import { LanguageState } from '../../core/language_state';
 import { mediaUrl } from '../../core/links';
@@ -8,12 +8,17 @@ import type { AudioController } from '../../state/audio';
 import { AudioTrack } from '../../state/audio_track';
 import { EntryKind, LibraryEntry } from '../../state/library';
 import { loadErrorText } from '../../state/load_controller';
+import { DrawnPart } from './drawn_part';
 import { currentItem, dayChips, type DayChip } from './live_schedule_rules';
 
 /** The live tab's branch index. */
 export const LIVE_TAB = 1;
 /** How often the programme states and the source are evaluated again. */
 export const LIVE_TICK_MS = 10_000;
+/** Schedule rows drawn at first, and added each time the column nears its end. */
+export const ROW_BATCH = 40;
+/** Channel cards drawn at first, and added each time the strip nears its end. */
+export const CHANNEL_BATCH = 12;
 
 /** What the player plays; it is rebuilt only when the key changes. */
 export interface LiveSource {
@@ -65,6 +70,10 @@ export class LiveController extends Observable {
   private _wasVisible = false;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private readonly _language: LanguageState;
+  private readonly _rows = new DrawnPart<LiveSchedule>(ROW_BATCH);
+  private readonly _channels = new DrawnPart<LiveChannel>(CHANNEL_BATCH);
+  /** The channel and day of the page shown. */
+  private _pageOf = '';
 
   constructor(
     channel: number,
@@ -110,6 +119,14 @@ export class LiveController extends Observable {
   get nowPlaying(): LiveSchedule | undefined {
     if (this._replay) return this._replay;
     return this.isToday ? this.currentItem : undefined;
+  }
+  /** The programmes drawn now: the schedule's first rows, more as the column scrolls on. */
+  get drawnSchedule(): readonly LiveSchedule[] {
+    return this._rows.items;
+  }
+  /** The channel cards drawn now: the strip's first cards, more as it scrolls on. */
+  get drawnChannels(): readonly LiveChannel[] {
+    return this._channels.items;
   }
   get days(): readonly DayChip[] {
     return dayChips(new Date(this._clock));
@@ -170,7 +187,7 @@ export class LiveController extends Observable {
     try {
       const page = await this.deps.fetch(channel, date);
       if (!current()) return;
-      this._page = page;
+      this._showPage(page);
       if (!keepReplay) this._replay = undefined;
       if (this.isToday || !this._source) this._computeSource();
       this.notify();
@@ -195,11 +212,31 @@ export class LiveController extends Observable {
       const page = await this.deps.fetch(channel, date);
       if (!this._language.languageCurrent(generation)) return;
       if (this._channelId !== channel || this._date !== date) return;
-      this._page = page;
+      this._showPage(page);
       this.notify();
     } catch {
       // The page in the old language stays.
     }
+  }
+
+  /** A page of the same channel and day keeps as many rows and cards drawn as before. */
+  private _showPage(page: LivePage): void {
+    const of = `${this._channelId}:${this._date}`;
+    const same = of === this._pageOf;
+    this._page = page;
+    this._pageOf = of;
+    this._rows.set(page.schedule, same);
+    this._channels.set(page.channels, same);
+  }
+
+  /** The column neared its end: one batch of rows more. */
+  moreRows(): void {
+    if (this._rows.more()) this.notify();
+  }
+
+  /** The channel strip neared its end: one batch of cards more. */
+  moreChannels(): void {
+    if (this._channels.more()) this.notify();
   }
 
   // ---- the source ----

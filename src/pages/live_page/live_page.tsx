@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { LiveChannel, LivePage, LiveSchedule } from '../../api/models';
+import type { LiveChannel, LiveSchedule } from '../../api/models';
 import { useSelect } from '../../core/observable';
 import { useTr } from '../../core/script_scope';
 import { serif, useVn } from '../../core/theme';
@@ -87,17 +87,18 @@ export function LiveScreen({ args }: ScreenProps<'LiveScreen'>) {
         tab={LIVE_TAB}
         builder={(visible) => <PlayerArea controller={controller} visible={visible} />}
       />
-      <PullScrollView ref={scroll} testID="live-scroll" onRefresh={() => controller.refresh()}>
+      <PullScrollView
+        ref={scroll}
+        testID="live-scroll"
+        onRefresh={() => controller.refresh()}
+        onNearEnd={() => controller.moreRows()}
+      >
         <NowBar controller={controller} />
         {page ? (
           <>
-            <Channels controller={controller} page={page} />
+            <Channels controller={controller} selectedId={page.channel.id} />
             <DayBar controller={controller} />
-            <Schedule
-              controller={controller}
-              page={page}
-              onScrollUp={() => scroll.current?.scrollToTop()}
-            />
+            <Schedule controller={controller} onScrollUp={() => scroll.current?.scrollToTop()} />
           </>
         ) : (
           <StateView
@@ -201,19 +202,28 @@ function NowBar({ controller }: { controller: LiveController }) {
   );
 }
 
-function Channels({ controller, page }: { controller: LiveController; page: LivePage }) {
+function Channels({ controller, selectedId }: { controller: LiveController; selectedId: number }) {
+  // Thousands of channels are drawn a batch at a time as the strip scrolls towards its end.
+  const channels = useSelect(controller, (c) => c.drawnChannels);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.channels}
       contentContainerStyle={styles.channelsRow}
+      scrollEventThrottle={16}
+      testID="live-channels"
+      onScroll={(e) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        const left = contentSize.width - contentOffset.x - layoutMeasurement.width;
+        if (left < layoutMeasurement.width) controller.moreChannels();
+      }}
     >
-      {page.channels.map((c, i) => (
+      {channels.map((c, i) => (
         <ChannelCard
           key={`${c.id}-${i}`}
           channel={c}
-          selected={c.id === page.channel.id}
+          selected={c.id === selectedId}
           onTap={() => controller.selectChannel(c.id)}
         />
       ))}
@@ -306,15 +316,15 @@ function DayBar({ controller }: { controller: LiveController }) {
 
 function Schedule({
   controller,
-  page,
   onScrollUp,
 }: {
   controller: LiveController;
-  page: LivePage;
   onScrollUp: () => void;
 }) {
   const vn = useVn();
-  if (page.schedule.length === 0) {
+  // The column draws more rows as it nears its end (`onNearEnd`), never 10,000 at once.
+  const schedule = useSelect(controller, (c) => c.drawnSchedule);
+  if (schedule.length === 0) {
     return (
       <View style={styles.emptyDay} testID="live-empty-day">
         <VnIcon icon={VnIcons.calendar} size={28} color={vn.textMuted} />
@@ -324,7 +334,7 @@ function Schedule({
   }
   return (
     <View>
-      {page.schedule.map((p, i) => (
+      {schedule.map((p, i) => (
         <ScheduleRow
           key={`${p.id}-${p.startTimestamp}-${i}`}
           index={i}
