@@ -10,10 +10,10 @@ const options = (n: number) =>
     testID: `seg-${i + 1}`,
   }));
 
-function control(n: number, value: number) {
+function control(n: number, value: number, limit?: number) {
   render(
     <VnThemeProvider brightness="light">
-      <Segmented options={options(n)} value={value} onChanged={jest.fn()} />
+      <Segmented options={options(n)} value={value} onChanged={jest.fn()} limit={limit} />
     </VnThemeProvider>,
   );
   return screen.getAllByRole('button').map((b) => b.props.testID as string);
@@ -28,5 +28,11 @@ describe('Segmented', () => {
     const shown = control(300, 250);
     expect(shown).toHaveLength(MAX_SEGMENTS);
     expect(shown.at(-1)).toBe('seg-250');
+  });
+
+  it('keeps to the limit a use sets', () => {
+    expect(control(300, 2, 4)).toEqual(['seg-1', 'seg-2', 'seg-3', 'seg-4']);
+    // The app's own five reading sizes all show under the default.
+    expect(control(5, 5)).toHaveLength(5);
   });
 });

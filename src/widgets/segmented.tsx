@@ -9,8 +9,8 @@ import { IconTheme } from './vn_icon';
 import { Text } from '../core/vn_text';
 
 const CHANGE_MS = 180;
-/** Options shown at most, the selected one kept: side by side, more would fill the screen. */
-export const MAX_SEGMENTS = 4;
+/** Options shown at most unless a use sets its own limit, the selected one kept. */
+export const MAX_SEGMENTS = 8;
 /** An option is 27 to 31 pixels high; its touch area reaches beyond it to at least 48. */
 const GROW = 11;
 
@@ -39,12 +39,20 @@ export interface SegmentedProps<T> {
   /** Called on every tap, also on the option already selected. */
   readonly onChanged: (value: T) => void;
   readonly compact?: boolean;
+  /** Options shown at most (for options a server sends), the selected one kept. */
+  readonly limit?: number;
 }
 
 /** Options side by side on a filled track; the selected one is a raised surface. */
-export function Segmented<T>({ options, value, onChanged, compact = false }: SegmentedProps<T>) {
+export function Segmented<T>({
+  options,
+  value,
+  onChanged,
+  compact = false,
+  limit = MAX_SEGMENTS,
+}: SegmentedProps<T>) {
   const vn = useVn();
-  const shown = boundedChips(options, (option) => Object.is(option.value, value), MAX_SEGMENTS);
+  const shown = boundedChips(options, (option) => Object.is(option.value, value), limit);
   return (
     <View style={[styles.track, { backgroundColor: vn.fill }]}>
       {shown.map((option, i) => {

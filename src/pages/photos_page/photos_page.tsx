@@ -119,6 +119,8 @@ export function MobaoScreen({ args }: ScreenProps<'MobaoScreen'>) {
           // bar, so long group names end in an ellipsis.
           <View style={{ maxWidth: '100%' }}>
             <Segmented
+              // Side by side in the bar: more groups would wrap past its height.
+              limit={MOBAO_GROUPS_SHOWN}
               options={groups.map((g) => ({
                 value: g.id,
                 view: g.title,
@@ -140,6 +142,8 @@ export function MobaoScreen({ args }: ScreenProps<'MobaoScreen'>) {
 
 const ALBUM_SHAPE: GridShape = { columns: 3, aspect: 1, fit: 'cover' };
 const MOBAO_SHAPE: GridShape = { columns: 2, aspect: 0.75, fit: 'contain' };
+/** Calligraphy groups shown in the bar at most, the chosen one kept. */
+const MOBAO_GROUPS_SHOWN = 4;
 
 const styles = StyleSheet.create({
   about: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10 },
