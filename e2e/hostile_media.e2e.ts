@@ -12,19 +12,12 @@ const LOCATIONS = [
   '/radio/album/1?track=1&player=1',
 ];
 
-// Their endpoints. Under the shell the home tab loads too; its own answers stay sound here.
-const PATHS = [
-  '/api/v1/lecture-album',
-  '/api/v1/videos/',
-  '/api/v1/video-episodes',
-  '/api/v1/radios/album/',
-];
-
+// Every endpoint answers hostile data, the home tab's below them included.
 describe('media screens under hostile answers', () => {
   it.each(LOCATIONS)(
     '%s',
     async (location) => {
-      expect(await locationFaults(location, { paths: PATHS })).toEqual([]);
+      expect(await locationFaults(location)).toEqual([]);
     },
     300_000,
   );

@@ -10,15 +10,6 @@ afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 afterEach(() => fixture.reset());
 
-// The media screens' endpoints. Under the shell the home tab loads too; its own answers stay
-// sound here.
-const PATHS = [
-  '/api/v1/lecture-album',
-  '/api/v1/videos/',
-  '/api/v1/video-episodes',
-  '/api/v1/radios/album/',
-];
-
 const RUNS: readonly HostileRun[] = [
   { seed: 2, lang: 'zh-TW' },
   { seed: 4, lang: 'zh-TW', variant: 'markup' },
@@ -116,7 +107,7 @@ describe('downloading under hostile answers', () => {
     );
     let added = 0;
     for (const run of RUNS) {
-      await hostile(run, PATHS);
+      await hostile(run);
       await page.evaluate(
         `localStorage.setItem('vn:settings', ${JSON.stringify(JSON.stringify({ language: run.lang }))})`,
       );

@@ -10,15 +10,6 @@ afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 afterEach(() => fixture.reset());
 
-// The media screens' endpoints. Under the shell the home tab loads too; its own answers stay
-// sound here.
-const PATHS = [
-  '/api/v1/lecture-album',
-  '/api/v1/videos/',
-  '/api/v1/video-episodes',
-  '/api/v1/radios/album/',
-];
-
 const RUNS: readonly HostileRun[] = [
   { seed: 1, lang: 'zh-TW' },
   { seed: 2, lang: 'zh-CN' },
@@ -123,7 +114,7 @@ describe('playing under hostile answers', () => {
       const problems: string[] = [];
       const origin = fixture.origins[0]!.url;
       for (const run of RUNS) {
-        await hostile(run, PATHS);
+        await hostile(run);
         const context = await (
           await getBrowser()
         ).newContext({
