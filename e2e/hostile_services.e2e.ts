@@ -73,17 +73,26 @@ async function askOnce(page: Page): Promise<string[]> {
   return problems;
 }
 
+// Every AI answer hostile, then only the speech side's, so a sound answer is read aloud.
+const SIDES: readonly (readonly [string, string])[] = [
+  ['everything', '/ai/velmoran/'],
+  ['speech', '/ai/velmoran/speech/'],
+];
+const CASES = SIDES.flatMap(([side, path]) =>
+  HOSTILE_RUNS.map((run) => [side, path, run] as const),
+);
+
 describe('the AI screen under hostile answers', () => {
-  it.each(HOSTILE_RUNS)(
-    '%j',
-    async (run) => {
-      await hostile(run, ['/ai/velmoran/']);
+  it.each(CASES)(
+    '%s %s %j',
+    async (side, path, run) => {
+      await hostile(run, [path]);
       const { page, context, errors } = await openApp('/ai', {
         stored: { 'vn:settings': { language: run.lang } },
       });
       const popups = await watchPopups(context);
       const problems = await askOnce(page);
-      await page.screenshot({ path: `${artifacts}/hostile-ai-${run.seed}.png` });
+      await page.screenshot({ path: `${artifacts}/hostile-ai-${side}-${run.seed}.png` });
       const edge = run.variant === 'huge' || run.variant === 'markup';
       problems.push(...(await faults(page, errors, edge)), ...(await popups()));
       await context.close();

@@ -388,55 +388,65 @@ function voices(variant: HostileVariant, pick: Pick) {
     enabled: true,
     maxChars: 12,
   };
+  // Sound enough to read aloud now and then, so synthesis meets its hostile answers too.
+  const sound = {
+    schemaVersion: 1,
+    synthesisEndpoint: 'speech/synthesize',
+    defaultModelId: 'wav-voice',
+  };
   switch (variant) {
     case 'types':
       return pick([
-        { schemaVersion: 1, defaultModelId: 5, items: { a: voice } },
-        {
-          schemaVersion: '1',
-          items: [{ ...voice, maxChars: '12', supportedFormats: 'wav', version: 5 }],
-        },
-        { schemaVersion: 1, items: [null, 5, 'x', { ...voice, id: 9 }] },
+        { ...sound, defaultModelId: 5, items: { a: voice } },
+        { ...sound, schemaVersion: '1', items: [voice] },
+        { ...sound, items: [{ ...voice, maxChars: '12', supportedFormats: 'wav', version: 5 }] },
+        { ...sound, items: [null, 5, 'x', { ...voice, id: 9 }] },
+        { ...sound, items: [{ ...voice, version: 5, enabled: 'true' }, voice] },
       ]);
     case 'markup':
       return {
-        schemaVersion: 1,
+        ...sound,
         synthesisEndpoint: pick([
           'javascript:' + SCRIPT,
           '//evil.invalid/s',
           'https://evil.invalid/s',
           '../../x',
+          'speech/synthesize',
+          'speech/synthesize',
         ]),
-        defaultModelId: 'wav-voice',
         items: [{ ...voice, name: markupText(pick, '聲') }],
       };
     case 'huge':
       return {
-        schemaVersion: 1,
-        defaultModelId: 'v9999',
+        ...sound,
+        defaultModelId: pick(['v9999', 'v0']),
         items: Array.from({ length: 10_000 }, (_, i) => ({
           ...voice,
           id: `v${i}`,
           name: i === 0 ? WIDE : `聲 ${i}`,
-          maxChars: 1e6,
+          maxChars: 10_000,
         })),
       };
     case 'impossible':
       return {
-        schemaVersion: 1,
-        defaultModelId: 'wav-voice',
+        ...sound,
         items: [
           {
             ...voice,
-            maxChars: pick([0, -1, 0.5, 1e308, 1, -1e308]),
+            maxChars: pick([0, -1, 0.5, 1e308, 1, 1, -1e308]),
             version: pick(['', '1e308']),
           },
         ],
       };
     case 'empty':
-      return pick([{ schemaVersion: 1, items: [] }, {}, null]);
+      return pick([
+        { ...sound, items: [] },
+        {},
+        null,
+        { ...sound, defaultModelId: '', items: [voice] },
+      ]);
     default:
-      return { schemaVersion: 1, defaultModelId: 'wav-voice', items: [voice] };
+      return { ...sound, items: [voice] };
   }
 }
 
