@@ -91,6 +91,22 @@ describe('candidate order', () => {
     expect(mockRequested.at(-1)).toBe(`${STORED}/app/version`);
   });
 
+  it('tries at most 16 listed servers, each once, before the stored one', async () => {
+    await require('@react-native-async-storage/async-storage').setItem(
+      'vn:api-base',
+      JSON.stringify(STORED),
+    );
+    const dead = Array.from({ length: 40 }, (_, i) => ({ domain: `https://dead${i}.test/api/v1` }));
+    mockAnswers[RESOLVER] = { body: { code: 200, data: [dead[0], dead[0], ...dead] } };
+    mockAnswers[`${STORED}/app/version`] = { body: config };
+    const { ApiDomain, Storage } = load();
+    await Storage.init();
+    expect(await ApiDomain.resolve()).toEqual({ version: 100 });
+    const listed = mockRequested.filter((url) => url.includes('dead'));
+    expect(listed).toEqual(dead.slice(0, 16).map((d) => `${d.domain}/app/version`));
+    expect(mockRequested.at(-1)).toBe(`${STORED}/app/version`);
+  });
+
   it('changes nothing when every candidate fails', async () => {
     await require('@react-native-async-storage/async-storage').setItem(
       'vn:api-base',

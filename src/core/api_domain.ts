@@ -8,6 +8,9 @@ import { Storage, StorageKeys } from './storage';
 
 const PROBE_TIME_OUTS = { connectMs: 4000, receiveMs: 6000 };
 const RESOLVE_SPACING_MS = 60_000;
+// Listed servers tried per resolution: a list of thousands of dead servers would keep one
+// resolution (which later failovers join) running for hours and never reach the stored server.
+const MOST_LISTED = 16;
 
 /**
  * GET with the probe client (Accept JSON, no language, no cache): the answer's JSON object when
@@ -103,7 +106,10 @@ export const ApiDomain = {
     return data;
   },
 
-  /** The API bases the resolution service lists, in its order; empty on any failure. */
+  /**
+   * The API bases the resolution service lists, in its order, each once and at most
+   * `MOST_LISTED`; empty on any failure.
+   */
   async _fallbacks(): Promise<string[]> {
     const answer = await probe(`${endpoints.resolverBase}/common/domain/api?app=vnca`, '200');
     const list = answer?.data;
@@ -112,7 +118,9 @@ export const ApiDomain = {
     for (const item of list) {
       if (!isJsonMap(item)) continue;
       const base = withoutSlash(textForm(item.domain).trim());
-      if (ApiDomain._valid(base)) bases.push(base);
+      if (!ApiDomain._valid(base) || bases.includes(base)) continue;
+      bases.push(base);
+      if (bases.length === MOST_LISTED) break;
     }
     return bases;
   },
