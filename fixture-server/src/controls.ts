@@ -13,7 +13,8 @@ function json(body: Buffer): Record<string, unknown> {
  * GET log (filter with ?path=), DELETE log, POST fault, DELETE fault, POST hold, POST release,
  * POST config (merged into the published remote configuration), POST candidates, POST set
  * ({ name, value } for endpoint variables), POST hostile ({ seed, variant?, paths? }: every content API
- * answer hostile, see hostile.ts), DELETE hostile, POST reset, GET info.
+ * answer and the services of hostile_services.ts hostile, see hostile.ts), DELETE hostile,
+ * POST reset, GET info.
  */
 export async function controls(
   state: FixtureState,
