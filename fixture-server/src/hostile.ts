@@ -2,8 +2,8 @@ import type { FixtureResponse } from './types';
 
 /**
  * The hostile mode: every content API answer (and those of hostile_services.ts) is replaced by
- * data of one of these kinds, chosen per request path by the seed, so a run can be repeated. Scripts in the data set
- * `window.__vnHostile`, which a test reads to see that none ran.
+ * data of one of these kinds, chosen per request path by the seed, so a run can be repeated.
+ * Scripts in the data set `window.__vnHostile`, which a test reads to see that none ran.
  */
 export const HOSTILE_VARIANTS = [
   'types',
