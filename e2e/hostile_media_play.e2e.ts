@@ -94,13 +94,21 @@ async function tapPlay(page: Page, candidates: readonly string[]): Promise<boole
   return false;
 }
 
-/** Opens the full player from the mini player, closes it, then closes the mini player. */
-async function throughPlayers(page: Page): Promise<void> {
+/**
+ * Opens the full player from the mini player, closes it, then closes the mini player; with
+ * `edge`, what runs past the window's edge in either player is noted.
+ */
+async function throughPlayers(page: Page, edge: boolean, note: (text: string) => void) {
   const mini = page.locator('[data-testid="mini-player-open"]:visible');
   if ((await mini.count()) === 0) return;
+  const look = async (where: string) => {
+    for (const fault of await faults(page, [], edge)) note(`${where}: ${fault.slice(0, 300)}`);
+  };
+  await look('mini player');
   await mini.last().click();
   const full = page.getByTestId('full-player');
   await full.waitFor();
+  await look('full player');
   await full.getByTestId('full-player-collapse').click();
   await full.waitFor({ state: 'detached' });
   await page.locator('[data-testid="mini-player-close"]:visible').last().click();
@@ -138,7 +146,8 @@ describe('playing under hostile answers', () => {
         if (tapped) {
           // It plays or says why not; a load that fails settles within a few seconds.
           if (!(await settled(page, 15000))) note('neither plays nor shows a failure');
-          await throughPlayers(page).catch((error: unknown) =>
+          const edge = run.variant === 'huge' || run.variant === 'markup';
+          await throughPlayers(page, edge, note).catch((error: unknown) =>
             note(`players: ${String(error).slice(0, 200)}`),
           );
         }
