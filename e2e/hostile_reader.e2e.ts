@@ -16,16 +16,6 @@ const LOCATIONS = [
   '/no/such/place',
 ];
 
-// Their endpoints, as in hostile.e2e.ts: under the shell the home tab loads too, and its own
-// answers stay sound here.
-const PATHS = [
-  '/api/v1/navigation',
-  '/api/v1/pages/',
-  '/api/v1/articles/',
-  '/api/v1/announcements/',
-  '/api/v1/feedback',
-];
-
 // Only the article itself is hostile when it is opened from its list, which stays sound.
 const ARTICLE = ['/api/v1/articles/'];
 
@@ -124,7 +114,7 @@ describe('the reader and redirect locations under hostile answers', () => {
   it.each(LOCATIONS)(
     '%s',
     async (location) => {
-      expect(await locationFaults(location, { paths: PATHS })).toEqual([]);
+      expect(await locationFaults(location)).toEqual([]);
     },
     300_000,
   );
