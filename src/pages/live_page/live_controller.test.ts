@@ -13,6 +13,7 @@ import {
   type LiveAudio,
   type LiveVisibility,
 } from './live_controller';
+import { cutText, LIVE_TEXT_LIMIT } from './live_bounds';
 import { currentItem, dayChips } from './live_schedule_rules';
 
 const MIN = 60_000;
@@ -356,6 +357,57 @@ describe('long lists', () => {
     await answer(short);
     expect(controller.drawnSchedule).toBe(short.schedule);
     expect(controller.drawnChannels).toBe(short.channels);
+  });
+});
+
+describe('overlong texts', () => {
+  const LONG = 'W'.repeat(100_000);
+
+  it('keeps channel and programme texts cut, ids, stamps and addresses whole', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    const url = `/replay/${'p'.repeat(100_000)}.m3u8`;
+    const long = { ...prog(LONG, -5, 30, url), title: LONG, author: LONG, start: LONG, end: LONG };
+    await answer(
+      LivePage.fromJson({
+        channel: { ...CAROUSEL, title: LONG },
+        channels: [{ ...CAROUSEL, title: LONG }],
+        schedule: [long, prog('b', 30, 60)],
+      }),
+    );
+    const page = controller.page!;
+    const [p, b] = page.schedule;
+    for (const text of [page.channel.title, page.channels[0]!.title, p!.title, p!.author])
+      expect(text).toHaveLength(LIVE_TEXT_LIMIT);
+    expect(p!.start).toHaveLength(LIVE_TEXT_LIMIT);
+    expect(p!.type).toBe('講經');
+    expect(p!.id).toBe(LONG);
+    expect(p!.url).toBe(url);
+    expect(p!.startTimestamp).toBe(T0 - 5 * MIN);
+    expect(b!.title).toBe('節目b');
+    expect(controller.source?.key).toBe(`sched:2:${T0 - 5 * MIN}`);
+    expect(controller.title).toHaveLength(LIVE_TEXT_LIMIT);
+  });
+
+  it('keeps a page without long texts as it came', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    const short = page(CAROUSEL, [prog('a', -5, 30)]);
+    await answer(short);
+    expect(controller.page).toBe(short);
+  });
+
+  it.each([
+    ['short', 'abc', 'abc'],
+    ['at the limit', 'x'.repeat(LIVE_TEXT_LIMIT), 'x'.repeat(LIVE_TEXT_LIMIT)],
+    ['long', 'x'.repeat(LIVE_TEXT_LIMIT + 5), 'x'.repeat(LIVE_TEXT_LIMIT)],
+    [
+      'a pair across the cut',
+      `${'x'.repeat(LIVE_TEXT_LIMIT - 1)}😀`,
+      'x'.repeat(LIVE_TEXT_LIMIT - 1),
+    ],
+  ])('cuts a %s text', (_name, text, cut) => {
+    expect(cutText(text)).toBe(cut);
   });
 });
 

@@ -9,6 +9,7 @@ import { AudioTrack } from '../../state/audio_track';
 import { EntryKind, LibraryEntry } from '../../state/library';
 import { loadErrorText } from '../../state/load_controller';
 import { DrawnPart } from './drawn_part';
+import { boundedLivePage } from './live_bounds';
 import { currentItem, dayChips, type DayChip } from './live_schedule_rules';
 
 /** The live tab's branch index. */
@@ -219,8 +220,12 @@ export class LiveController extends Observable {
     }
   }
 
-  /** A page of the same channel and day keeps as many rows and cards drawn as before. */
-  private _showPage(page: LivePage): void {
+  /**
+   * The page as the screen keeps it (overlong texts cut); one of the same channel and day keeps
+   * as many rows and cards drawn as before.
+   */
+  private _showPage(answer: LivePage): void {
+    const page = boundedLivePage(answer);
     const of = `${this._channelId}:${this._date}`;
     const same = of === this._pageOf;
     this._page = page;
