@@ -398,15 +398,15 @@ describe('overlong texts', () => {
   });
 
   it.each([
-    ['short', 'abc', 'abc'],
-    ['at the limit', 'x'.repeat(LIVE_TEXT_LIMIT), 'x'.repeat(LIVE_TEXT_LIMIT)],
-    ['long', 'x'.repeat(LIVE_TEXT_LIMIT + 5), 'x'.repeat(LIVE_TEXT_LIMIT)],
+    ['a short text', 'abc', 'abc'],
+    ['a text at the limit', 'x'.repeat(LIVE_TEXT_LIMIT), 'x'.repeat(LIVE_TEXT_LIMIT)],
+    ['a long text', 'x'.repeat(LIVE_TEXT_LIMIT + 5), 'x'.repeat(LIVE_TEXT_LIMIT)],
     [
       'a pair across the cut',
       `${'x'.repeat(LIVE_TEXT_LIMIT - 1)}😀`,
       'x'.repeat(LIVE_TEXT_LIMIT - 1),
     ],
-  ])('cuts a %s text', (_name, text, cut) => {
+  ])('cuts %s', (_name, text, cut) => {
     expect(cutText(text)).toBe(cut);
   });
 });
