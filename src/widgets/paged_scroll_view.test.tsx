@@ -97,6 +97,39 @@ describe('PagedScrollView', () => {
   });
 });
 
+describe('PagedScrollView pinned segments', () => {
+  const pinned = (first: boolean) => {
+    const chips = (
+      <PinnedHeader key="p" height={50}>
+        <Text>分類列</Text>
+      </PinnedHeader>
+    );
+    const title = <Text key="h">列表標題</Text>;
+    return { headers: first ? [chips, title] : [title, chips] };
+  };
+
+  it.each([
+    ['a first one, stuck from the start', true, 0],
+    ['a later one, before the list scrolls past it', false, 0],
+    ['a later one, once the list scrolled past it', false, 500],
+  ])('draws it once: %s', async (_name, first, offset) => {
+    const controller = setUp(() => Promise.resolve(page(['第一篇', '第二篇'])), pinned(first));
+    await act(() => controller.load());
+    if (offset > 0) {
+      await act(async () =>
+        fireEvent.scroll(screen.getByTestId('paged-list'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: offset },
+            layoutMeasurement: { width: 400, height: 900 },
+            contentSize: { width: 400, height: 5000 },
+          },
+        }),
+      );
+    }
+    expect(screen.getAllByText('分類列')).toHaveLength(1);
+  });
+});
+
 describe('gridCellPadding', () => {
   it.each([
     [2, 16, 12],
