@@ -1,6 +1,6 @@
 // Short links under hostile expansions, and start-up under a hostile remote configuration and
 // resolver.
-import { watchPopups } from './hostile_popups';
+import { watchPopups } from './hostile_services_support';
 import { HOSTILE_RUNS, faults, hostile, locationFaults, type HostileRun } from './hostile_support';
 import { closeBrowser, fixture, openApp } from './support';
 
