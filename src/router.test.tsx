@@ -12,6 +12,8 @@ import { LocationRouter, rootNavigatorKey } from './router/location_router';
 import { AI_TAP_MS } from './shell/ai_motion';
 import { reduceMotion } from './shell/reduced_motion';
 import { TabVisibility } from './shell/tab_visibility';
+import { openFullPlayer } from './widgets/full_player/open_full_player';
+import { FULL_PLAYER } from './widgets/mini_player/return_to_playback';
 import { AppNav } from './state/app_nav';
 import { PageScaffold } from './widgets/page_scaffold';
 
@@ -43,6 +45,12 @@ jest.mock('./router/screens', () => {
     });
   return { screens, NotFoundScreen };
 });
+
+// The pages whose code loads on demand stand empty here.
+jest.mock('./router/lazy_pages', () => ({
+  FullPlayerPage: () => null,
+  PhotoViewerPage: () => null,
+}));
 
 const initialGate = { gated: AppGate.gated, aiEnabled: AppGate.aiEnabled };
 
@@ -130,6 +138,15 @@ describe('the location router', () => {
     expect(onTop()).toBe('Live');
     expect(AppNav.currentTab.value).toBe(1);
     expect(screen.getByText('channel: 4')).toBeTruthy();
+  });
+
+  it('opens one full player however often it is asked while it is on top', async () => {
+    await renderApp();
+    await go('/radio/album/9');
+    await act(async () => openFullPlayer());
+    await act(async () => openFullPlayer());
+    await settle();
+    expect(rootNames()).toEqual(['Shell', 'RadioAlbum', FULL_PLAYER]);
   });
 
   it('goes home from a page with nothing to pop', async () => {

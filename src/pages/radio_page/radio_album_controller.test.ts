@@ -125,6 +125,15 @@ describe('RadioAlbumController: the track and player location values', () => {
     expect(opened()).toBe(1);
   });
 
+  it('opens the player once when the album loads again within 3 s', async () => {
+    const { c, opened } = open('/radio/album/9?track=345&player=1');
+    await flush();
+    await c.load();
+    await flush();
+    jest.advanceTimersByTime(3000);
+    expect(opened()).toBe(1);
+  });
+
   it('does not open the player when the screen closed or the language changed within 3 s', async () => {
     const closed = open('/radio/album/9?track=345&player=1');
     await flush();

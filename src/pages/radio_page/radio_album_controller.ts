@@ -315,6 +315,8 @@ export class RadioAlbumController extends Observable {
     // An already current programme is neither restarted nor paused.
     if (at >= 0 && this.deps.audio.current?.id !== `radio:${wanted}`) this.play(at);
     if (!this.args.openPlayer) return;
+    // One open per screen: a second load within the wait would stack two players.
+    if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = setTimeout(() => {
       this._timer = undefined;
       if (this._language.languageCurrent(generation)) this.deps.openPlayer();

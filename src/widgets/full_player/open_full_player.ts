@@ -10,6 +10,8 @@ import { FULL_PLAYER } from '../mini_player/return_to_playback';
  */
 export function openFullPlayer(): void {
   if (!rootNavigatorKey.isReady()) return;
+  // A second one above it would stay when the first closes itself.
+  if (fullPlayerOnTop()) return;
   const location = locationOfState(rootNavigatorKey.getRootState());
   rootNavigatorKey.dispatch(StackActions.push(FULL_PLAYER, { location }));
 }
@@ -17,7 +19,10 @@ export function openFullPlayer(): void {
 /** Closes the full player when it is the page on top. */
 export function closeFullPlayer(): void {
   if (!rootNavigatorKey.isReady()) return;
+  if (fullPlayerOnTop()) rootNavigatorKey.dispatch(StackActions.pop());
+}
+
+function fullPlayerOnTop(): boolean {
   const root = rootNavigatorKey.getRootState();
-  const top = root?.routes[root.index ?? root.routes.length - 1];
-  if (top?.name === FULL_PLAYER) rootNavigatorKey.dispatch(StackActions.pop());
+  return root?.routes[root.index ?? root.routes.length - 1]?.name === FULL_PLAYER;
 }
