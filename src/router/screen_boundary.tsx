@@ -10,6 +10,8 @@ import { StateView } from '../widgets/state_view';
 export interface ScreenBoundaryProps {
   /** Whether the failure page offers the way back (every pushed page does). */
   readonly back: boolean;
+  /** Runs before the retry builds the screen again. */
+  readonly onRetry?: () => void;
   readonly children: ReactNode;
 }
 
@@ -35,6 +37,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState
   }
 
   private readonly retry = () => {
+    this.props.onRetry?.();
     this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
   };
 
