@@ -1,4 +1,4 @@
-import { locationFaults } from './hostile_support';
+import { eachLocationHolds } from './hostile_support';
 import { closeBrowser, fixture } from './support';
 
 afterAll(closeBrowser);
@@ -9,11 +9,5 @@ beforeEach(() => fixture.reset());
 const LOCATIONS = ['/me', '/history', '/favorites', '/about', '/contact', '/donation', '/message'];
 
 describe('every location under hostile answers', () => {
-  it.each(LOCATIONS)(
-    '%s',
-    async (location) => {
-      expect(await locationFaults(location)).toEqual([]);
-    },
-    300_000,
-  );
+  eachLocationHolds(LOCATIONS);
 });

@@ -1,5 +1,5 @@
-import { locationFaults } from './hostile_support';
-import { hugeListFaults, type HugeList } from './hostile_scroll';
+import { eachLocationHolds } from './hostile_support';
+import { eachHugeListHolds, type HugeList } from './hostile_scroll';
 import { closeBrowser, fixture } from './support';
 
 afterAll(closeBrowser);
@@ -24,19 +24,7 @@ const list = (location: string, seed: number): HugeList => ({
 const HUGE: readonly HugeList[] = [list('/clearvale', 3), list('/clearvale', 5)];
 
 describe('article lists under hostile answers', () => {
-  it.each(LOCATIONS)(
-    '%s',
-    async (location) => {
-      expect(await locationFaults(location)).toEqual([]);
-    },
-    300_000,
-  );
+  eachLocationHolds(LOCATIONS);
 
-  it.each(HUGE)(
-    '$location scrolled to the end of a huge page (seed $seed)',
-    async (huge) => {
-      expect(await hugeListFaults(huge)).toEqual([]);
-    },
-    120_000,
-  );
+  eachHugeListHolds(HUGE);
 });

@@ -1,4 +1,4 @@
-import { locationFaults } from './hostile_support';
+import { eachLocationHolds } from './hostile_support';
 import { closeBrowser, fixture } from './support';
 
 afterAll(closeBrowser);
@@ -9,11 +9,5 @@ beforeEach(() => fixture.reset());
 const LOCATIONS = ['/player/v/3/2/0', '/player/v/3/2/1/1700000000', '/player/c/3/12-17-01'];
 
 describe('the old player addresses under hostile answers', () => {
-  it.each(LOCATIONS)(
-    '%s',
-    async (location) => {
-      expect(await locationFaults(location)).toEqual([]);
-    },
-    300_000,
-  );
+  eachLocationHolds(LOCATIONS);
 });

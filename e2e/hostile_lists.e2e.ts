@@ -1,5 +1,5 @@
-import { locationFaults } from './hostile_support';
-import { hugeListFaults, type HugeList } from './hostile_scroll';
+import { eachLocationHolds } from './hostile_support';
+import { eachHugeListHolds, type HugeList } from './hostile_scroll';
 import { closeBrowser, fixture } from './support';
 
 afterAll(closeBrowser);
@@ -26,19 +26,7 @@ const HUGE: readonly HugeList[] = [
 ];
 
 describe('list screens under hostile answers', () => {
-  it.each(LOCATIONS)(
-    '%s',
-    async (location) => {
-      expect(await locationFaults(location)).toEqual([]);
-    },
-    300_000,
-  );
+  eachLocationHolds(LOCATIONS);
 
-  it.each(HUGE)(
-    '$location scrolled to the end of a huge page (seed $seed)',
-    async (list) => {
-      expect(await hugeListFaults(list)).toEqual([]);
-    },
-    120_000,
-  );
+  eachHugeListHolds(HUGE);
 });

@@ -1,4 +1,4 @@
-import { locationFaults } from './hostile_support';
+import { eachLocationHolds } from './hostile_support';
 import { closeBrowser, fixture } from './support';
 
 afterAll(closeBrowser);
@@ -14,11 +14,5 @@ const LOCATIONS = [
 
 // Every endpoint answers hostile data, the home tab's below them included.
 describe('legacy player and downloads pages under hostile answers', () => {
-  it.each(LOCATIONS)(
-    '%s',
-    async (location) => {
-      expect(await locationFaults(location)).toEqual([]);
-    },
-    300_000,
-  );
+  eachLocationHolds(LOCATIONS);
 });

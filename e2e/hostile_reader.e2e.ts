@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { faults, hostile, locationFaults, type HostileRun } from './hostile_support';
+import { eachLocationHolds, faults, hostile, type HostileRun } from './hostile_support';
 import { byId, locationIs } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
@@ -111,13 +111,7 @@ async function readerFaults(run: HostileRun): Promise<string[]> {
 }
 
 describe('the reader and redirect locations under hostile answers', () => {
-  it.each(LOCATIONS)(
-    '%s',
-    async (location) => {
-      expect(await locationFaults(location)).toEqual([]);
-    },
-    300_000,
-  );
+  eachLocationHolds(LOCATIONS);
 });
 
 describe('the reader under a hostile article', () => {

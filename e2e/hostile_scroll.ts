@@ -86,3 +86,14 @@ export async function hugeListFaults(list: HugeList): Promise<string[]> {
   }
   return problems;
 }
+
+/** One test per huge list: scrolled to its end, it stays drawn, bounded and answering. */
+export function eachHugeListHolds(lists: readonly HugeList[]): void {
+  it.each(lists)(
+    '$location scrolled to the end of a huge page (seed $seed)',
+    async (list) => {
+      expect(await hugeListFaults(list)).toEqual([]);
+    },
+    120_000,
+  );
+}

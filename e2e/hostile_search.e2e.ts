@@ -1,5 +1,5 @@
-import { faults, hostile, locationFaults } from './hostile_support';
-import { hugeListFaults, type HugeList } from './hostile_scroll';
+import { eachLocationHolds, faults, hostile } from './hostile_support';
+import { eachHugeListHolds, type HugeList } from './hostile_scroll';
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -39,21 +39,9 @@ const MARKUP = '<img src=x onerror="window.__vnHostile=1"><script>window.__vnHos
 const LONG = '佛'.repeat(5_000) + 'W'.repeat(5_000);
 
 describe('the search screen under hostile answers', () => {
-  it.each(LOCATIONS)(
-    '%s',
-    async (location) => {
-      expect(await locationFaults(location)).toEqual([]);
-    },
-    300_000,
-  );
+  eachLocationHolds(LOCATIONS);
 
-  it.each(HUGE)(
-    '$location scrolled to the end of a huge page (seed $seed)',
-    async (huge) => {
-      expect(await hugeListFaults(huge)).toEqual([]);
-    },
-    120_000,
-  );
+  eachHugeListHolds(HUGE);
 
   it('keeps a keyword of markup and one of 10,000 characters as plain text in its history', async () => {
     await hostile({ seed: 5, variant: 'markup', lang: 'zh-TW' }, PATHS);

@@ -76,6 +76,17 @@ export async function locationFaults(
   return problems;
 }
 
+/** One test per location: each opened under every run with every endpoint hostile. */
+export function eachLocationHolds(locations: readonly string[]): void {
+  it.each(locations)(
+    '%s',
+    async (location) => {
+      expect(await locationFaults(location)).toEqual([]);
+    },
+    300_000,
+  );
+}
+
 // Texts drawn past the window's right edge, outside any box that scrolls sideways (a chip strip
 // does so by design). A text, not a function: the page lacks Babel's helpers.
 const PAST_EDGE = `(() => {
