@@ -3,6 +3,7 @@
 // close, and no media element is ever handed an address that is not http(s) or our own blob.
 import type { Page } from 'playwright-core';
 
+import { CAPTURE_AUDIO } from './album_support';
 import { faults, hostile, type HostileRun } from './hostile_support';
 import { closeBrowser, fixture, getBrowser } from './support';
 
@@ -31,21 +32,6 @@ const FAILURE_TEXTS = [
   ...['音頻加載失敗', '視頻加載失敗', '該節目暫無音頻'],
   ...['音频加载失败', '视频加载失败', '该节目暂无音频'],
 ];
-
-// Every audio element the app makes is kept where the test can read it. A text: Babel rewrites
-// test functions with helpers the page lacks.
-const CAPTURE_AUDIO = `
-  (() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    function Captured(src) {
-      const element = new Original(src);
-      window.__audios.push(element);
-      return element;
-    }
-    Captured.prototype = Original.prototype;
-    window.Audio = Captured;
-  })();`;
 
 // The sources of every media element, in the document or made by the app, and whether one plays.
 const MEDIA = `(() => {
