@@ -1,31 +1,14 @@
 // Audio figures in Chromium on the harness page (e2e/audio_harness) against the fixture's media:
 // how often steady playback writes its position into the store, and how long `next` takes to
 // get the new track playing, beside a bare audio element changing its source the same way.
-const path = require('node:path');
 
-const { launchOptions } = require('../lib/chromium');
-const { ROOT, exportWeb, freePort, startFixture } = require('../lib/web_build');
-const { median } = require('./web');
+const { median, prepareHarness } = require('./web');
 
-const HARNESS = path.join(ROOT, 'e2e/audio_harness');
-const OUT = path.join(ROOT, '.build/web-audio-bench');
 const STEADY_MS = 60000;
 const SWITCHES = 7;
 
-async function prepare() {
-  const port = await freePort();
-  await exportWeb({ outDir: OUT, origin: `https://localhost:${port}`, projectRoot: HARNESS });
-  const server = await startFixture({ port, web: OUT });
-  const { chromium } = require('playwright-core');
-  const browser = await chromium.launch(launchOptions());
-  return {
-    server,
-    browser,
-    async close() {
-      await browser.close();
-      await server.stop();
-    },
-  };
+function prepare() {
+  return prepareHarness('audio_harness', 'web-audio-bench');
 }
 
 async function openHarness(ctx) {

@@ -2,31 +2,14 @@
 // 50 MB file: the web engine (fetch into the origin private file system, chunk by chunk, with
 // its progress) beside a plain fetch of the same file piped straight into an OPFS file, in the
 // same run. A fetch into memory is no fair baseline: writing to OPFS is the slow part here.
-const path = require('node:path');
 
-const { launchOptions } = require('../lib/chromium');
-const { ROOT, exportWeb, freePort, startFixture } = require('../lib/web_build');
-const { median } = require('./web');
+const { median, prepareHarness } = require('./web');
 
-const HARNESS = path.join(ROOT, 'e2e/download_harness');
-const OUT = path.join(ROOT, '.build/web-download-bench');
 const ROUNDS = 3;
 const MB = 50;
 
-async function prepare() {
-  const port = await freePort();
-  await exportWeb({ outDir: OUT, origin: `https://localhost:${port}`, projectRoot: HARNESS });
-  const server = await startFixture({ port, web: OUT });
-  const { chromium } = require('playwright-core');
-  const browser = await chromium.launch(launchOptions());
-  return {
-    server,
-    browser,
-    async close() {
-      await browser.close();
-      await server.stop();
-    },
-  };
+function prepare() {
+  return prepareHarness('download_harness', 'web-download-bench');
 }
 
 async function run(ctx) {

@@ -1,25 +1,8 @@
 // Draw times of a static page in Chromium: its own body beside the fixture's hostile one, whose
 // donation table and paragraphs hold 100 KB unbroken words.
-const https = require('node:https');
-
-const { median } = require('./web');
+const { fixtureControl, median } = require('./web');
 
 const LOADS = 3;
-
-function control(origin, method, body) {
-  return new Promise((resolve, reject) => {
-    const req = https.request(
-      `${origin}/__fixture/hostile`,
-      { method, rejectUnauthorized: false },
-      (res) => {
-        res.resume();
-        res.on('end', resolve);
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
 
 // Milliseconds from navigation start to the frame after the page's body is in the document:
 // that frame waits for its layout, which is where a long word's cost lies.
@@ -47,7 +30,11 @@ async function drawTime(browser, url) {
 async function run(ctx) {
   const origin = ctx.app.origins[0].url;
   const plain = await drawTime(ctx.browser, `${origin}/about`);
-  await control(origin, 'POST', { seed: 4, variant: 'huge', paths: ['/api/v1/pages/'] });
+  await fixtureControl(origin, 'hostile', 'POST', {
+    seed: 4,
+    variant: 'huge',
+    paths: ['/api/v1/pages/'],
+  });
   try {
     const huge = await drawTime(ctx.browser, `${origin}/about`);
     return [
@@ -55,7 +42,7 @@ async function run(ctx) {
       ['static_page_huge_draw_ms', huge, 'ms'],
     ];
   } finally {
-    await control(origin, 'DELETE');
+    await fixtureControl(origin, 'hostile', 'DELETE');
   }
 }
 

@@ -210,4 +210,37 @@ async function run(ctx) {
   ];
 }
 
-module.exports = { prepare, run, timeToMark, timeToElement, median };
+/**
+ * Builds a harness page of the e2e folder (`e2e/<folder>`) into `.build/<outName>`, serves it
+ * from a fixture server on a free port and starts Chromium.
+ */
+async function prepareHarness(folder, outName) {
+  const outDir = path.join(ROOT, '.build', outName);
+  const port = await freePort();
+  await exportWeb({
+    outDir,
+    origin: `https://localhost:${port}`,
+    projectRoot: path.join(ROOT, 'e2e', folder),
+  });
+  const server = await startFixture({ port, web: outDir });
+  const { chromium } = require('playwright-core');
+  const browser = await chromium.launch(launchOptions());
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.stop();
+    },
+  };
+}
+
+module.exports = {
+  prepare,
+  prepareHarness,
+  fixtureControl,
+  run,
+  timeToMark,
+  timeToElement,
+  median,
+};
