@@ -183,7 +183,7 @@ function Controls() {
   );
 }
 
-/** Part 1: states and footers; part 2: controls, cards and images. */
+/** Half 1 (`part` 1): states and footers; half 2: controls, cards and images. */
 export function KitPage({ part }) {
   const vn = useVn();
   return (
