@@ -1,30 +1,14 @@
 // Scroll and memory figures of the paged list in Chromium, beside a plain scroll view of the
 // same rows. The lists live in the UI kit sample page (e2e/ui_kit_sample, "?bench=<kind>").
-const path = require('node:path');
+const { prepareHarness } = require('./web');
 
-const { launchOptions } = require('../lib/chromium');
-const { ROOT, exportWeb, startFixture } = require('../lib/web_build');
-
-const SAMPLE = path.join(ROOT, 'e2e/ui_kit_sample');
-const OUT = path.join(ROOT, '.build/web-ui-kit-bench');
 // Scroll speed of the scripted fling, pixels per frame, and how long the figure is taken over.
 const STEP_PX = 40;
 const SCROLL_MS = 4000;
 
 /** Builds the sample page and serves it. */
-async function prepare() {
-  await exportWeb({ outDir: OUT, projectRoot: SAMPLE });
-  const server = await startFixture({ web: OUT });
-  const { chromium } = require('playwright-core');
-  const browser = await chromium.launch(launchOptions());
-  return {
-    server,
-    browser,
-    async close() {
-      await browser.close();
-      await server.stop();
-    },
-  };
+function prepare() {
+  return prepareHarness('ui_kit_sample', 'web-ui-kit-bench');
 }
 
 /**
