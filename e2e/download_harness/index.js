@@ -173,16 +173,23 @@ async function start() {
   return { harness, settings, library, downloads };
 }
 
+/**
+ * Puts the harness on the window once the overlay host beside it has mounted (siblings' effects
+ * run in order), so a sheet opened at once has a host to show it. Not from `Harness` itself: the
+ * safe-area provider draws its children a commit later, once it has measured the insets.
+ */
+function HandOut({ harness }) {
+  useEffect(() => {
+    window.harness = harness;
+  }, [harness]);
+  return null;
+}
+
 function Harness() {
   const [made, setMade] = useState();
   useEffect(() => {
     void start().then(setMade);
   }, []);
-  // Handed out once the overlay host is mounted (its effect runs before this one), so a sheet
-  // opened at once has a host to show it.
-  useEffect(() => {
-    if (made) window.harness = made.harness;
-  }, [made]);
   if (!made) return null;
   return (
     <SafeAreaProvider>
@@ -195,6 +202,7 @@ function Harness() {
               <Text>downloads</Text>
             </View>
             <OverlayHost />
+            <HandOut harness={made.harness} />
           </ScriptScope>
         </VnThemeProvider>
       </AppObjectsProvider>
