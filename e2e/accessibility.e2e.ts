@@ -137,6 +137,23 @@ describe('one history row', () => {
   });
 });
 
+describe('a link', () => {
+  it.each([
+    // link, where it leads
+    ["a section's 更多", 'home-videos-more', '/masterspeech'],
+    ['a footer link', 'home-footer-contact', '/contact'],
+  ])('%s is followed with Enter', async (_link, id, to) => {
+    const { page, context } = await openApp('/');
+    const link = byId(page, id);
+    await link.waitFor();
+    expect(await link.getAttribute('role')).toBe('link');
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await locationIs(page, to);
+    await context.close();
+  });
+});
+
 describe('the feedback form', () => {
   it('ties each error to its input and shows which input has the focus', async () => {
     const { page, context } = await openApp('/message');

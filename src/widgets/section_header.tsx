@@ -3,6 +3,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { serif, useVn } from '../core/theme';
 import { KitSymbol } from './kit_symbols';
+import { linkKeyProps } from './link_keys';
 import { Text } from '../core/vn_text';
 
 /** Props of `SectionHeader`; its texts are shown as given. */
@@ -28,6 +29,7 @@ export function SectionHeader({ title, moreLabel = '', onMore, testID }: Section
           onPress={onMore}
           style={styles.more}
           accessibilityRole="link"
+          {...linkKeyProps(onMore)}
           testID={testID ? `${testID}-more` : undefined}
         >
           <Text style={[styles.moreLabel, { color: vn.textMuted }]}>{moreLabel}</Text>

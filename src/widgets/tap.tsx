@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { linkKeyProps } from './link_keys';
 import { selectedProps } from './selected_state';
 
 /** How the child looks while the finger is down, and how fast it gets there. */
@@ -83,6 +84,7 @@ export function Tap({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole ?? (onTap ? 'button' : undefined)}
       {...(selected === undefined ? {} : selectedProps(selected))}
+      {...(accessibilityRole === 'link' ? linkKeyProps(onTap) : {})}
       style={style}
     >
       <Animated.View

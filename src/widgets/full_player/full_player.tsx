@@ -11,6 +11,7 @@ import { Text } from '../../core/vn_text';
 import type { AudioController } from '../../state/audio';
 import { useAudio } from '../../state/app_state';
 import { shadowStyle, touchArea, withOpacity } from '../kit_style';
+import { linkKeyProps } from '../link_keys';
 import { LiveMark } from '../mini_player/mini_player';
 import { returnToPlayback } from '../mini_player/return_to_playback';
 import { usePosition } from '../mini_player/use_position';
@@ -114,6 +115,7 @@ export function FullPlayer() {
         <Pressable
           testID="full-player-source"
           accessibilityRole="link"
+          {...linkKeyProps(openSource)}
           onPress={openSource}
           style={styles.album}
         >
