@@ -5,9 +5,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { artifacts, fixture } from './support';
+import { type AppPage, artifacts, fixture, openApp, vnKeys } from './support';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ROOT } = require('../scripts/lib/web_build');
@@ -42,43 +42,22 @@ beforeEach(() => fixture.reset());
 
 const scenario = (value: unknown) => fixture.control('set', { name: 'ai', value });
 
-interface Opened {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly errors: string[];
-}
-
-async function open(
+function open(
   options: {
     colorScheme?: 'light' | 'dark';
     language?: 'zh-TW' | 'zh-CN';
     stored?: Record<string, unknown>;
     location?: string;
   } = {},
-): Promise<Opened> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    colorScheme: options.colorScheme ?? 'light',
-    locale: 'zh-TW',
-    permissions: ['microphone'],
-  });
+): Promise<AppPage> {
   const stored: Record<string, unknown> = { ...options.stored };
   if (options.language) stored.settings = { theme: 'system', language: options.language };
-  // A text, not a function: Babel rewrites test functions with helpers the page lacks.
-  const entries = JSON.stringify(
-    Object.entries(stored).map(([key, value]) => [`vn:${key}`, JSON.stringify(value)]),
-  );
-  await context.addInitScript(`
-    if (!sessionStorage.getItem('e2e-seeded')) {
-      sessionStorage.setItem('e2e-seeded', '1');
-      for (const [key, value] of ${entries}) localStorage.setItem(key, value);
-    }`);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(fixture.url(options.location ?? '/ai'));
-  return { context, page, errors };
+  return openApp(options.location ?? '/ai', {
+    browser,
+    permissions: ['microphone'],
+    colorScheme: options.colorScheme,
+    stored: vnKeys(stored),
+  });
 }
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);

@@ -2,7 +2,7 @@
 // test can read them, the media state of the page, and a page opened with stored values.
 import type { Page } from 'playwright-core';
 
-import { fixture, getBrowser } from './support';
+import { openApp, vnKeys } from './support';
 
 // Every audio element the app makes is kept where the test can read it; the video is the last
 // <video> element of the page. Texts: Babel rewrites test functions with helpers the page lacks.
@@ -62,30 +62,9 @@ export const until = (page: Page, condition: string, timeout = 20000) =>
  * Opens a location in a new phone-sized context that captures audio elements, with `stored`
  * values (keys without "vn:") in place before the first load only.
  */
-export async function openMediaPage(
+export function openMediaPage(
   location: string,
   { colorScheme = 'light', stored = {} }: { colorScheme?: 'light' | 'dark'; stored?: object } = {},
 ) {
-  const context = await (
-    await getBrowser()
-  ).newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    colorScheme,
-    locale: 'zh-TW',
-  });
-  const entries = JSON.stringify(
-    Object.entries(stored).map(([key, value]) => [`vn:${key}`, JSON.stringify(value)]),
-  );
-  await context.addInitScript(`
-    ${CAPTURE_AUDIO}
-    if (!sessionStorage.getItem('e2e-seeded')) {
-      sessionStorage.setItem('e2e-seeded', '1');
-      for (const [key, value] of ${entries}) localStorage.setItem(key, value);
-    }`);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(fixture.url(location));
-  return { context, page, errors };
+  return openApp(location, { colorScheme, stored: vnKeys(stored), initScript: CAPTURE_AUDIO });
 }

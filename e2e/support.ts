@@ -87,6 +87,11 @@ export interface AppPage {
   readonly errors: string[];
 }
 
+/** Store values under the app's keys: each name given "vn:" in front. */
+export function vnKeys(values: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(values).map(([key, value]) => [`vn:${key}`, value]));
+}
+
 /** A fresh profile (empty storage) with a phone-sized window, opened at an app location. */
 export async function openApp(
   location = '/',
@@ -96,19 +101,24 @@ export async function openApp(
     height?: number;
     /** Values put into the key-value store ("vn:" keys) before the app first starts. */
     stored?: Record<string, unknown>;
+    /** Script run in each document before the app's own (a text, see below). */
+    initScript?: string;
+    /** A browser of the caller's own (launched with other flags) instead of the shared one. */
+    browser?: Browser;
+    permissions?: string[];
   } = {},
 ): Promise<AppPage> {
-  const context = await (
-    await getBrowser()
-  ).newContext({
+  const context = await (options.browser ?? (await getBrowser())).newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
     colorScheme: options.colorScheme ?? 'light',
     locale: 'zh-TW',
+    permissions: options.permissions,
   });
+  // Texts, not functions: Babel rewrites test functions with helpers the page lacks.
+  if (options.initScript) await context.addInitScript(options.initScript);
   if (options.stored) {
     // Seeded once per tab, so a reload keeps what the app itself stored since.
-    // A text, not a function: Babel rewrites test functions with helpers the page lacks.
     const entries = JSON.stringify(
       Object.entries(options.stored).map(([key, value]) => [key, JSON.stringify(value)]),
     );
