@@ -45,7 +45,7 @@ describe('prepareHtml (light theme, not gated)', () => {
     [
       'takes the link off script and other schemes, keeping the text',
       '<a href="javascript:alert(1)">1</a><a href=" JaVa\tScRiPt:alert(1)">2</a><a href="data:text/html,x">3</a><a href="vbscript:x">4</a><a href="intent://x">5</a>',
-      '<a>1</a><a>2</a><a>3</a><a>4</a><a>5</a>',
+      '<span>1</span><span>2</span><span>3</span><span>4</span><span>5</span>',
     ],
     [
       'resolves images against the site origin and drops refused ones',

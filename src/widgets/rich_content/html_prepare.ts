@@ -178,21 +178,25 @@ function mapUnknown(el: Element): void {
   }
 }
 
-function cleanAttributes(el: Element): void {
+/** Cleans an element's attributes; true when it lost a refused link. */
+function cleanAttributes(el: Element): boolean {
   for (const name of Object.keys(el.attribs)) {
     const lower = name.toLowerCase();
     if (lower.startsWith('on') || DROPPED_ATTRIBUTES.has(lower)) delete el.attribs[name];
   }
-  if ('href' in el.attribs) {
-    if (isSafeLink(el.attribs.href)) el.attribs.href = cleanUrl(el.attribs.href);
-    else delete el.attribs.href;
+  if (!('href' in el.attribs)) return false;
+  if (isSafeLink(el.attribs.href)) {
+    el.attribs.href = cleanUrl(el.attribs.href);
+    return false;
   }
+  delete el.attribs.href;
+  return true;
 }
 
 /**
  * A body from the server made safe and drawable: scripts, styles, frames, forms and embedded
  * media removed with their content; event handlers and `srcdoc`, `srcset`, `formaction` gone;
- * links kept only when relative, http(s), mailto or tel (else the text stays without a link);
+ * links kept only when relative, http(s), mailto or tel (else the text stays, as plain text);
  * images kept only when relative or http(s), their address resolved against the site origin;
  * while gated, links to media removed with their text; elements the renderer has no model of
  * mapped to ones it draws; fragment targets marked on their block; in the dark theme the
@@ -231,7 +235,7 @@ export function prepareHtml(html: string, { dark }: PrepareOptions): string {
     } else if ('src' in el.attribs) {
       delete el.attribs.src;
     }
-    cleanAttributes(el);
+    const refused = cleanAttributes(el);
     mapUnknown(el);
     if (dark && el.attribs.style !== undefined) {
       el.attribs.style = withoutInlineColors(el.attribs.style);
@@ -243,6 +247,8 @@ export function prepareHtml(html: string, { dark }: PrepareOptions): string {
       if (ids) ids.push(target);
       else if (block) anchors.set(block, [target]);
     }
+    // A refused link's text is drawn as text, not in the colour of a link that does nothing.
+    if (refused && el.name === 'a') el.name = 'span';
     if (depth >= MAX_DEPTH) {
       flatten(el);
       continue;
