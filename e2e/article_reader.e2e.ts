@@ -44,6 +44,12 @@ describe('the article reader', () => {
     await locationIs(page, '/jiangyan/12-17');
     await page.goBack();
     await locationIs(page, '/article/1011');
+    // Enter follows it as well.
+    await body(page).getByText('淨土大經解演義').focus();
+    await page.keyboard.press('Enter');
+    await locationIs(page, '/jiangyan/12-17');
+    await page.goBack();
+    await locationIs(page, '/article/1011');
     // This machine has no outside network: the outside page is answered here.
     await context.route('https://example.org/**', (route) =>
       route.fulfill({ body: 'outside', contentType: 'text/plain' }),

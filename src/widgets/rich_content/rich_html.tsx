@@ -4,7 +4,9 @@ import {
   RenderHTML,
   useIMGElementProps,
   useIMGElementState,
+  useRendererProps,
   type CustomBlockRenderer,
+  type CustomMixedRenderer,
   type CustomTagRendererRecord,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
@@ -14,6 +16,7 @@ import { createContext, memo, useContext, useEffect, useMemo, useRef, useState }
 import { View, type LayoutChangeEvent } from 'react-native';
 
 import { useWindowSize } from '../../core/window_size';
+import { linkKeyProps } from '../link_keys';
 import { ANCHOR_ATTRIBUTE, ANCHOR_BLOCKS, richBaseUrl } from './html_prepare';
 import { followLinkTap } from './rich_taps';
 
@@ -78,7 +81,22 @@ const AnchorBlock: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
   );
 };
 
+// A link within text takes Enter in the browser too (a link around blocks is drawn as a button,
+// which takes it already).
+const RichLink: CustomMixedRenderer = ({ InternalRenderer, ...props }) => {
+  const { onPress } = useRendererProps('a');
+  const { attributes } = props.tnode;
+  const href = attributes.href;
+  const follow =
+    props.type === 'text' && href && onPress
+      ? () => onPress(undefined as never, href, attributes, '_self')
+      : undefined;
+  const textProps = follow ? { ...props.textProps, ...linkKeyProps(follow) } : props.textProps;
+  return <InternalRenderer {...props} textProps={textProps} />;
+};
+
 const RENDERERS: CustomTagRendererRecord = {
+  a: RichLink,
   img: RichImage,
   ...Object.fromEntries(ANCHOR_BLOCKS.map((tag) => [tag, AnchorBlock])),
 };
