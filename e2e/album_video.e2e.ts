@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { media, openMediaPage, until } from './album_support';
 import { byId } from './pages_support';
+import { CONTROLS_HIDE_MS } from '../src/widgets/video_view/video_props';
 import { artifacts, closeBrowser, fixture } from './support';
 
 afterAll(closeBrowser);
@@ -85,6 +86,56 @@ describe('the video view on the album screen', () => {
     await page.getByTestId('video-fullscreen-page').getByTestId('video-fullscreen').click();
     await expect(page.getByTestId('video-fullscreen-page').count()).resolves.toBe(0);
     await until(page, '!s.videoPaused');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+});
+
+describe('the video controls with the keyboard', () => {
+  const focused = (page: Page) =>
+    page.evaluate(() =>
+      document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+    );
+
+  it('stay while the focus is on them, come back with it on play when it returns, and still answer a click', async () => {
+    const { context, page, errors } = await open(VIDEO);
+    await until(page, '!s.videoPaused && s.videoTime > 0.5');
+    await byId(page, 'video-options').focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('video-toggle');
+    await page.waitForTimeout(CONTROLS_HIDE_MS + 1000);
+    expect(await focused(page)).toBe('video-toggle');
+    // Away from them, they hide as they do after a touch.
+    await byId(page, 'mode-video').focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('mode-video');
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="video-toggle"]'),
+      undefined,
+      {
+        timeout: CONTROLS_HIDE_MS + 3000,
+      },
+    );
+    await page.keyboard.press('Shift+Tab');
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ===
+        'video-toggle',
+    );
+    expect(await byId(page, 'video-toggle').getAttribute('aria-label')).toBe('暫停');
+    // A click on the picture still hides them, and shown by a click they hide on their own.
+    const picture = (await byId(page, 'video-overlay').boundingBox())!;
+    const clickPicture = () => page.mouse.click(picture.x + 12, picture.y + 12);
+    await clickPicture();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="video-toggle"]'));
+    await clickPicture();
+    await byId(page, 'video-toggle').waitFor();
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="video-toggle"]'),
+      undefined,
+      { timeout: CONTROLS_HIDE_MS + 3000 },
+    );
     expect(errors).toEqual([]);
     await context.close();
   }, 60000);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatDuration } from '../../core/format';
@@ -8,12 +8,14 @@ import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import { keySeekProps } from '../key_seek';
+import { keyboardFocus } from './keyboard_focus';
 import { touchArea } from '../kit_style';
 import { PlayerSymbol } from '../player_symbols';
 import { selectedProps } from '../selected_state';
 import type { VideoController } from './video_controller';
 import {
   CANCEL_LABEL,
+  CONTROLS_HIDE_MS,
   SPEED_LABEL,
   SUBTITLES_LABEL,
   VIDEO_FAILED_TEXT,
@@ -29,9 +31,6 @@ const OPTIONS = '更多選項';
 const ENTER_FULL = '全屏';
 const LEAVE_FULL = '退出全屏';
 const SEEK_BAR = '播放進度';
-
-/** The controls hide this long after the last touch while the video plays. */
-export const CONTROLS_HIDE_MS = 3000;
 
 type Menu = 'none' | 'options' | 'speeds' | 'subtitles';
 
@@ -60,13 +59,24 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
   const [menu, setMenu] = useState<Menu>('none');
   const [touched, setTouched] = useState(0);
   const [barWidth, setBarWidth] = useState(0);
+  // Web: the keyboard's focus is on a control, so they stay; and the keyboard came in while
+  // they were hidden, so the focus goes on to play and pause once they show.
+  const [keyed, setKeyed] = useState(false);
+  const revealing = useRef(false);
+  const toggle = useRef<View>(null);
   const playing = value?.playing ?? false;
 
   useEffect(() => {
-    if (!shown || !playing || menu !== 'none') return;
+    if (!shown || !playing || menu !== 'none' || keyed) return;
     const timer = setTimeout(() => setShown(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [shown, playing, menu, touched]);
+  }, [shown, playing, menu, touched, keyed]);
+
+  useEffect(() => {
+    if (!revealing.current || !shown) return;
+    revealing.current = false;
+    (toggle.current as unknown as HTMLElement | null)?.focus?.();
+  }, [shown]);
 
   if (!value) return null;
   const touch = () => setTouched((n) => n + 1);
@@ -88,11 +98,23 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="video-overlay">
+    <View
+      style={StyleSheet.absoluteFill}
+      testID="video-overlay"
+      onFocus={(e) => setKeyed(keyboardFocus(e))}
+      onBlur={() => setKeyed(false)}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         accessible={false}
         focusable={false}
+        // In the browser's tab order only while the controls are hidden, to bring them back.
+        tabIndex={shown ? -1 : 0}
+        onFocus={(e) => {
+          if (shown || !keyboardFocus(e)) return;
+          revealing.current = true;
+          setShown(true);
+        }}
         onPress={() => {
           setMenu('none');
           setShown((s) => !s);
@@ -102,6 +124,7 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
         <>
           <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre]}>
             <Pressable
+              ref={toggle}
               testID="video-toggle"
               accessibilityRole="button"
               accessibilityLabel={tr(playing ? PAUSE : PLAY)}

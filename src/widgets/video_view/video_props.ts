@@ -28,6 +28,9 @@ export interface VideoViewProps {
   readonly onForeground?: () => number | undefined;
 }
 
+/** The controls over the picture hide this long after the last touch while the video plays. */
+export const CONTROLS_HIDE_MS = 3000;
+
 /** The speeds the options menu offers. */
 export const VIDEO_SPEEDS: readonly number[] = Object.freeze([0.75, 1, 1.25, 1.5, 2]);
 
