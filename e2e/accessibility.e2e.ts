@@ -154,6 +154,25 @@ describe('a link', () => {
   });
 });
 
+describe('a search field', () => {
+  it.each([
+    ['/search', 'search-input'],
+    ['/jiangyan', 'lecture-search'],
+  ])('on %s rings its rounded box while it has the focus', async (location, id) => {
+    const { page, context } = await openApp(location);
+    const input = byId(page, id);
+    await input.waitFor();
+    const ring = () => input.evaluate((el) => getComputedStyle(el.parentElement!).outlineStyle);
+    await input.blur();
+    expect(await ring()).toBe('none');
+    await input.focus();
+    expect(await ring()).toBe('solid');
+    await input.blur();
+    expect(await ring()).toBe('none');
+    await context.close();
+  });
+});
+
 describe('the feedback form', () => {
   it('ties each error to its input and shows which input has the focus', async () => {
     const { page, context } = await openApp('/message');

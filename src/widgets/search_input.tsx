@@ -1,7 +1,43 @@
-import type { Ref } from 'react';
-import { Platform, StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { createContext, useContext, useState, type ReactNode, type Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useVn, useVnTheme } from '../core/theme';
+
+const web = Platform.OS === 'web';
+
+// The box a search field sits in, told when its text box takes and loses the focus.
+const FocusReport = createContext<(focused: boolean) => void>(() => {});
+
+/**
+ * The rounded box of a search field, around its icon, `SearchInput` and clear button: in the
+ * browser it draws the focus ring while the text box has the focus, in place of the browser's
+ * square one on the text box alone.
+ */
+export function SearchBox({
+  style,
+  children,
+}: {
+  readonly style: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}) {
+  const vn = useVn();
+  const [focused, setFocused] = useState(false);
+  return (
+    <FocusReport.Provider value={setFocused}>
+      <View style={[style, web && focused && { outlineColor: vn.primary, ...styles.webFocus }]}>
+        {children}
+      </View>
+    </FocusReport.Provider>
+  );
+}
 
 /** The text box of a search field: one line, submitted with the keyboard's search key. */
 export function SearchInput({
@@ -24,6 +60,7 @@ export function SearchInput({
 }) {
   const vn = useVn();
   const { fontFamily } = useVnTheme().text;
+  const report = useContext(FocusReport);
   return (
     <TextInput
       ref={ref}
@@ -31,6 +68,8 @@ export function SearchInput({
       value={value}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmit}
+      onFocus={() => report(true)}
+      onBlur={() => report(false)}
       returnKeyType="search"
       enterKeyHint="search"
       inputMode="search"
@@ -39,12 +78,12 @@ export function SearchInput({
       accessibilityLabel={hint}
       autoCorrect={false}
       numberOfLines={1}
-      style={[style, { color: vn.text, fontFamily }, Platform.OS === 'web' && styles.webInput]}
+      style={[style, { color: vn.text, fontFamily }, web && styles.webInput]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  // The field's rounded box shows the focus; the browser's own outline would square it off.
   webInput: { outlineStyle: 'none' } as object,
+  webFocus: { outlineStyle: 'solid', outlineWidth: 2 } as object,
 });

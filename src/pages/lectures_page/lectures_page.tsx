@@ -14,7 +14,7 @@ import { Tag } from '../../widgets/media_row/tag';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PagedScrollView } from '../../widgets/paged_scroll_view';
 import { PlayerSymbol } from '../../widgets/player_symbols';
-import { SearchInput } from '../../widgets/search_input';
+import { SearchBox, SearchInput } from '../../widgets/search_input';
 import { VnIcon, VnIcons } from '../../widgets/vn_icon';
 import { LecturesController } from './lectures_controller';
 
@@ -96,7 +96,7 @@ function SearchField({ controller }: { controller: LecturesController }) {
   const hint = tr(`在「${tr(name)}」中搜索`);
   return (
     <View style={[styles.searchBar, { backgroundColor: vn.background }]}>
-      <View style={[styles.field, { backgroundColor: vn.fill }]}>
+      <SearchBox style={[styles.field, { backgroundColor: vn.fill }]}>
         <VnIcon icon={VnIcons.search} size={18} color={vn.textMuted} />
         <SearchInput
           testID="lecture-search"
@@ -118,7 +118,7 @@ function SearchField({ controller }: { controller: LecturesController }) {
             <PlayerSymbol name="close" size={16} color={vn.textMuted} />
           </Pressable>
         ) : null}
-      </View>
+      </SearchBox>
     </View>
   );
 }

@@ -26,7 +26,7 @@ import { NetImage } from '../../widgets/net_image';
 import { PagedScrollView } from '../../widgets/paged_scroll_view';
 import { showPhotoViewer } from '../../widgets/photo_viewer/show_photo_viewer';
 import { PlayerSymbol } from '../../widgets/player_symbols';
-import { SearchInput } from '../../widgets/search_input';
+import { SearchBox, SearchInput } from '../../widgets/search_input';
 import { SkeletonVariant } from '../../widgets/state_view';
 import { Tap } from '../../widgets/tap';
 import { goBack } from '../../widgets/vn_app_bar';
@@ -79,7 +79,7 @@ export function SearchScreen({ args }: ScreenProps<'SearchScreen'>) {
           >
             <PlayerSymbol name="chevronRight" mirrored size={20} color={vn.text} />
           </Pressable>
-          <View style={[styles.field, { backgroundColor: vn.fill }]}>
+          <SearchBox style={[styles.field, { backgroundColor: vn.fill }]}>
             <View style={styles.fieldIcon}>
               <VnIcon icon={VnIcons.search} size={20} color={vn.textMuted} />
             </View>
@@ -103,7 +103,7 @@ export function SearchScreen({ args }: ScreenProps<'SearchScreen'>) {
                 <ClearMark color={vn.textMuted} />
               </Pressable>
             ) : null}
-          </View>
+          </SearchBox>
           <Pressable
             testID="search-submit"
             onPress={() => controller.run()}
