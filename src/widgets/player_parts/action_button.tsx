@@ -13,18 +13,20 @@ export interface ActionButtonProps {
   /** A UI text, drawn in the current script. */
   readonly label: string;
   readonly onTap: () => void;
+  /** For a toggle (the favourite): whether it is on. A plain action leaves it out. */
   readonly active?: boolean;
   readonly testID?: string;
 }
 
 /** An icon over a small label: the favourite, share and download actions. */
-export function ActionButton({ icon, label, onTap, active = false, testID }: ActionButtonProps) {
+export function ActionButton({ icon, label, onTap, active, testID }: ActionButtonProps) {
   const vn = useVn();
   const color = active ? vn.accent : vn.textSecondary;
   return (
     <Tap
       onTap={onTap}
       testID={testID}
+      // Only a toggle tells whether it is on; share and download are plain buttons.
       selected={active}
       style={styles.button}
       contentStyle={styles.content}

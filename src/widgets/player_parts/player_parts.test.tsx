@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { EpisodePicker } from '../episode_picker/episode_picker';
 import type { PickerItem } from '../episode_picker/episode_picker_model';
+import { ActionButton } from './action_button';
 import { Collapsible } from './collapsible';
 import { ModeSwitch, PlayMode } from './mode_switch';
 
@@ -16,6 +17,20 @@ describe('ModeSwitch', () => {
     fireEvent.press(screen.getByTestId('mode-video'));
     fireEvent.press(screen.getByTestId('mode-audio'));
     expect(onChanged.mock.calls.map((c) => c[0])).toEqual(chosen);
+  });
+});
+
+describe('ActionButton', () => {
+  it.each([
+    // what the button is, its `active`, the selected state told to assistive technology
+    ['a toggle that is off', false, false],
+    ['a toggle that is on', true, true],
+    ['a plain action, which is no toggle', undefined, undefined],
+  ])('as %s', (_name, active, selected) => {
+    render(
+      <ActionButton testID="action" icon={null} label="分享" active={active} onTap={jest.fn()} />,
+    );
+    expect(screen.getByTestId('action').props.accessibilityState?.selected).toBe(selected);
   });
 });
 
