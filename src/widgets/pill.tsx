@@ -14,21 +14,23 @@ export interface PillProps {
   readonly icon?: VnIcons;
   /** A drawing in front of the label instead of an icon, in the colour it is given. */
   readonly symbol?: (color: string) => ReactNode;
+  /** For a choice: whether it is chosen. Left out for a plain action, which has no state. */
   readonly selected?: boolean;
   readonly onTap?: () => void;
   readonly testID?: string;
 }
 
 /** A stadium-shaped choice: surface with a hairline outline, or the soft accent when selected. */
-export function Pill({ label, icon, symbol, selected = false, onTap, testID }: PillProps) {
+export function Pill({ label, icon, symbol, selected: choice, onTap, testID }: PillProps) {
   const vn = useVn();
+  const selected = choice === true;
   const color = selected ? vn.accent : vn.text;
   return (
     <Tap
       onTap={onTap}
       testID={testID}
       accessibilityRole="button"
-      selected={selected}
+      selected={choice}
       style={PILL_TOUCH}
     >
       <View
