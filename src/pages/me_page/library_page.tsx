@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../core/links';
 import { useSelect } from '../../core/observable';
+import { focusMove } from '../../platform/focus_move/focus_move';
 import { useTr } from '../../core/script_scope';
 import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
@@ -54,6 +55,17 @@ export function LibraryScreen({ args }: ScreenProps<'LibraryScreen'>) {
     return () => controller.dispose();
   }, [controller]);
   const entries = useSelect(library, (l) => (favorites ? l.favorites : l.history));
+  // A row removed with the keyboard takes the focus with it: the row now at its place (or the
+  // one before, for the last) gets it, so the next Delete works on without a Tab.
+  const rows = useRef(new Map<string, View>());
+  const refocus = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const at = refocus.current;
+    if (at === undefined) return;
+    refocus.current = undefined;
+    const next = entries[Math.min(at, entries.length - 1)];
+    if (next) focusMove.focus(rows.current.get(next.key));
+  }, [entries]);
 
   const actions =
     !favorites && entries.length > 0
@@ -85,9 +97,19 @@ export function LibraryScreen({ args }: ScreenProps<'LibraryScreen'>) {
             renderItem={({ item, index }) => (
               <SwipeToDelete
                 testID={`library-row-${index}`}
-                onDelete={() => controller.remove(item)}
+                onDelete={() => {
+                  if (focusMove.holds(rows.current.get(item.key))) refocus.current = index;
+                  controller.remove(item);
+                }}
               >
-                <EntryRow entry={item} favorites={favorites} />
+                <EntryRow
+                  entry={item}
+                  favorites={favorites}
+                  rowRef={(node) => {
+                    if (node) rows.current.set(item.key, node);
+                    else rows.current.delete(item.key);
+                  }}
+                />
               </SwipeToDelete>
             )}
             ListFooterComponent={
@@ -115,7 +137,15 @@ function rowMenu(title: string, label: string): Promise<boolean> {
   ).then((answer) => answer === true);
 }
 
-function EntryRow({ entry, favorites }: { entry: LibraryEntry; favorites: boolean }) {
+function EntryRow({
+  entry,
+  favorites,
+  rowRef,
+}: {
+  entry: LibraryEntry;
+  favorites: boolean;
+  rowRef: (node: View | null) => void;
+}) {
   const vn = useVn();
   const tr = useTr();
   const { first, second } = rowLines(entry, favorites);
@@ -134,6 +164,7 @@ function EntryRow({ entry, favorites }: { entry: LibraryEntry; favorites: boolea
   });
   return (
     <Pressable
+      ref={rowRef}
       onPress={() => {
         if (!swiped()) navigate(entry.route);
       }}

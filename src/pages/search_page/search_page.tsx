@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   Pressable,
@@ -17,6 +17,7 @@ import { useTr } from '../../core/script_scope';
 import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
+import { focusMove } from '../../platform/focus_move/focus_move';
 import type { ScreenProps } from '../../router/screens';
 import { useSettings } from '../../state/app_state';
 import { ArticleItem } from '../../widgets/media_row/article_item';
@@ -60,6 +61,10 @@ export function SearchScreen({ args }: ScreenProps<'SearchScreen'>) {
     if (blurs > 0) box.current?.blur();
   }, [blurs]);
   const hint = tr('搜索文章、圖片');
+  // Controls that go away when pressed hand the keyboard focus on instead of dropping it: the
+  // clear button to the box, a term to the results' type tabs.
+  const clear = useRef<View>(null);
+  const toResultsRef = useRef(false);
 
   return (
     <View testID="search-page" style={[styles.page, { backgroundColor: vn.background }]}>
@@ -94,8 +99,13 @@ export function SearchScreen({ args }: ScreenProps<'SearchScreen'>) {
             />
             {input !== '' ? (
               <Pressable
+                ref={clear}
                 testID="search-clear"
-                onPress={() => controller.setInput('')}
+                onPress={() => {
+                  const keep = focusMove.holds(clear.current);
+                  controller.setInput('');
+                  if (keep) focusMove.focus(box.current);
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={tr('清除')}
                 style={styles.clear}
@@ -116,9 +126,9 @@ export function SearchScreen({ args }: ScreenProps<'SearchScreen'>) {
       </View>
       <View style={styles.page}>
         {submitted === '' ? (
-          <Suggestions controller={controller} />
+          <Suggestions controller={controller} toResultsRef={toResultsRef} />
         ) : (
-          <Results controller={controller} />
+          <Results controller={controller} toResultsRef={toResultsRef} />
         )}
       </View>
       <MiniPlayerBar safeArea />
@@ -135,11 +145,29 @@ function ClearMark({ color }: { color: string }) {
   );
 }
 
-function Suggestions({ controller }: { controller: SearchController }) {
+/** Set when a search starts from the keyboard, so the results take the focus when they show. */
+type FocusHandOver = RefObject<boolean>;
+
+function Suggestions({
+  controller,
+  toResultsRef,
+}: {
+  controller: SearchController;
+  toResultsRef: FocusHandOver;
+}) {
   const vn = useVn();
   const tr = useTr();
   const settings = useSettings();
   const history = useSelect(settings, (s) => s.searchHistory);
+  // Cleared from the keyboard, the recent terms go with the focus: the popular ones take it.
+  const trash = useRef<View>(null);
+  const popular = useRef<View>(null);
+  const toPopular = useRef(false);
+  useEffect(() => {
+    if (history.length > 0 || !toPopular.current) return;
+    toPopular.current = false;
+    focusMove.focus(popular.current);
+  }, [history]);
   return (
     <ScrollView testID="search-suggestions" contentContainerStyle={styles.suggestions}>
       {history.length > 0 ? (
@@ -147,8 +175,12 @@ function Suggestions({ controller }: { controller: SearchController }) {
           <View style={styles.sectionHead}>
             <UiText text="最近搜索" style={[styles.sectionTitle, { color: vn.text }]} />
             <Pressable
+              ref={trash}
               testID="search-history-clear"
-              onPress={() => controller.clearHistory()}
+              onPress={() => {
+                toPopular.current = focusMove.holds(trash.current);
+                controller.clearHistory();
+              }}
               accessibilityRole="button"
               accessibilityLabel={tr('清空')}
               style={styles.trash}
@@ -156,12 +188,22 @@ function Suggestions({ controller }: { controller: SearchController }) {
               <VnIcon icon={VnIcons.trash} size={20} color={vn.textMuted} />
             </Pressable>
           </View>
-          <Terms terms={history} testID="search-history" controller={controller} />
+          <Terms
+            terms={history}
+            testID="search-history"
+            controller={controller}
+            toResultsRef={toResultsRef}
+          />
         </View>
       ) : null}
       <UiText text="大家都在搜" style={[styles.sectionTitle, { color: vn.text }]} />
-      <View style={styles.popular}>
-        <Terms terms={POPULAR_KEYWORDS} testID="search-popular" controller={controller} />
+      <View ref={popular} style={styles.popular}>
+        <Terms
+          terms={POPULAR_KEYWORDS}
+          testID="search-popular"
+          controller={controller}
+          toResultsRef={toResultsRef}
+        />
       </View>
     </ScrollView>
   );
@@ -171,19 +213,25 @@ function Terms({
   terms,
   testID,
   controller,
+  toResultsRef,
 }: {
   terms: readonly string[];
   testID: string;
   controller: SearchController;
+  toResultsRef: FocusHandOver;
 }) {
   const vn = useVn();
+  const own = useRef<View>(null);
   return (
-    <View style={styles.terms} testID={testID}>
+    <View ref={own} style={styles.terms} testID={testID}>
       {terms.map((term, i) => (
         <Tap
           key={`${term}-${i}`}
           testID={`${testID}-${i}`}
-          onTap={() => controller.run(term)}
+          onTap={() => {
+            toResultsRef.current = focusMove.holds(own.current);
+            controller.run(term);
+          }}
           // A long term wraps inside the row, and a very long one ends after two lines.
           style={styles.termTap}
         >
@@ -198,7 +246,13 @@ function Terms({
   );
 }
 
-function Results({ controller }: { controller: SearchController }) {
+function Results({
+  controller,
+  toResultsRef,
+}: {
+  controller: SearchController;
+  toResultsRef: FocusHandOver;
+}) {
   const vn = useVn();
   const tr = useTr();
   const type = useSelect(controller, (c) => c.type);
@@ -275,7 +329,7 @@ function Results({ controller }: { controller: SearchController }) {
   };
   return (
     <View style={styles.page}>
-      <TypeBar controller={controller} />
+      <TypeBar controller={controller} toResultsRef={toResultsRef} />
       <PagedScrollView
         // A new type is a new list: its cells are built by another kind of item.
         key={type.name}
@@ -323,9 +377,21 @@ function Highlighted({
   );
 }
 
-function TypeBar({ controller }: { controller: SearchController }) {
+function TypeBar({
+  controller,
+  toResultsRef,
+}: {
+  controller: SearchController;
+  toResultsRef: FocusHandOver;
+}) {
   const vn = useVn();
   const selected = useSelect(controller, (c) => c.type);
+  const current = useRef<View>(null);
+  useEffect(() => {
+    if (!toResultsRef.current) return;
+    toResultsRef.current = false;
+    focusMove.focus(current.current);
+  }, [toResultsRef]);
   return (
     <View
       testID="search-types"
@@ -336,6 +402,7 @@ function TypeBar({ controller }: { controller: SearchController }) {
           key={type.name}
           type={type}
           selected={type === selected}
+          ref={type === selected ? current : undefined}
           onTap={() => controller.changeType(type)}
         />
       ))}
@@ -347,10 +414,12 @@ function TypeTab({
   type,
   selected,
   onTap,
+  ref,
 }: {
   type: SearchType;
   selected: boolean;
   onTap: () => void;
+  ref?: RefObject<View | null>;
 }) {
   const vn = useVn();
   const width = useState(() => new Animated.Value(selected ? 20 : 0))[0];
@@ -365,6 +434,7 @@ function TypeTab({
   }, [selected, width]);
   return (
     <Pressable
+      ref={ref}
       testID={`search-type-${type.name}`}
       onPress={onTap}
       accessibilityRole="tab"

@@ -18,6 +18,7 @@ import { coverUrl } from '../../core/links';
 import { useTr } from '../../core/script_scope';
 import { useWindowSize } from '../../core/window_size';
 import { Text } from '../../core/vn_text';
+import { modalFocus } from '../../platform/modal_focus/modal_focus';
 import { LocationRouter } from '../../router/location_router';
 import { prepareHtml } from '../rich_content/html_prepare';
 import { RichHtml } from '../rich_content/rich_html';
@@ -52,6 +53,10 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
   const tr = useTr();
   const [index, setIndex] = useState(() => clampIndex(start, photos.length));
   const pager = useRef<ScrollView>(null);
+  // The page below stays in the document on web: the focus comes in, stays in while the viewer
+  // is open, and goes back to the photo that opened it.
+  const frame = useRef<View>(null);
+  useEffect(() => modalFocus.hold(frame.current), []);
 
   const goTo = (next: number, animated = true) => {
     const target = clampIndex(next, photos.length);
@@ -88,7 +93,7 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
   const photo = photos[index];
   const counter = counterText(index, photos.length);
   return (
-    <View style={styles.page} testID="photo-viewer" aria-modal role="dialog">
+    <View ref={frame} style={styles.page} testID="photo-viewer" aria-modal role="dialog">
       <ScrollView
         ref={pager}
         testID="photo-viewer-pager"

@@ -1,0 +1,158 @@
+import type { Page } from 'playwright-core';
+
+import { byId, openWith } from './pages_support';
+import { closeBrowser, fixture, openApp } from './support';
+
+afterAll(closeBrowser);
+beforeEach(() => fixture.reset());
+
+/** Whether the focused element is inside the element of this test id. */
+const focusInside = (page: Page, id: string) =>
+  page.evaluate((wanted) => !!document.activeElement?.closest(`[data-testid="${wanted}"]`), id);
+
+const waitForFocusOn = (page: Page, id: string) =>
+  page.waitForFunction(
+    (wanted) =>
+      document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === wanted,
+    id,
+  );
+
+describe('the photo viewer', () => {
+  it('takes the focus, pages with the arrows, keeps Tab inside and gives the focus back', async () => {
+    const { page, context } = await openApp('/photo');
+    const photo = byId(page, 'photo-6002');
+    await photo.waitFor();
+    await photo.focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'photo-viewer').waitFor();
+    await page.waitForFunction(
+      () => !!document.activeElement?.closest('[data-testid="photo-viewer"]'),
+    );
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInside(page, 'photo-viewer')).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusInside(page, 'photo-viewer')).toBe(true);
+    const counter = () => byId(page, 'photo-viewer-counter').textContent();
+    expect(await counter()).toBe('2 / 30');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="photo-viewer-counter"]')?.textContent === '3 / 30',
+    );
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="photo-viewer-counter"]')?.textContent === '1 / 30',
+    );
+    await page.keyboard.press('Escape');
+    await byId(page, 'photo-viewer').waitFor({ state: 'detached' });
+    await waitForFocusOn(page, 'photo-6002');
+    await context.close();
+  });
+});
+
+const now = Date.now();
+const HISTORY = {
+  history: [1, 2, 3].map((i) => ({
+    key: `article:${i}`,
+    kind: 'article',
+    title: `學院新聞 ${i}`,
+    subtitle: '',
+    image: '',
+    route: `/article/${i}`,
+    position: 0,
+    duration: 0,
+    updatedAt: now - i * 60_000,
+  })),
+};
+
+describe('a history row removed with the Delete key', () => {
+  it.each([
+    // row removed, the row that has the focus after it
+    ['the first', 0, '學院新聞 2'],
+    ['a middle one', 1, '學院新聞 3'],
+    ['the last', 2, '學院新聞 2'],
+  ])('(%s) hands the focus to the row at its place', async (_which, index, next) => {
+    const { page, context } = await openWith('/history', HISTORY);
+    const row = byId(page, `library-row-${index}`).locator('[role="button"]').first();
+    await row.waitFor();
+    await row.focus();
+    await page.keyboard.press('Delete');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="library-row-"]').length === 2,
+    );
+    await page.waitForFunction(
+      (title) => document.activeElement?.textContent?.startsWith(title) === true,
+      next,
+    );
+    // And the next Delete goes on from there.
+    await page.keyboard.press('Delete');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="library-row-"]').length === 1,
+    );
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('button');
+    await context.close();
+  });
+});
+
+describe('search', () => {
+  it('hands the focus from a popular term to the results it searched', async () => {
+    const { page, context } = await openApp('/search');
+    const term = byId(page, 'search-popular-1');
+    await term.waitFor();
+    await term.focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'search-types').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-selected') === 'true',
+    );
+    expect(await focusInside(page, 'search-types')).toBe(true);
+    await context.close();
+  });
+
+  it('hands the focus from the clear button to the search box', async () => {
+    const { page, context } = await openApp('/search');
+    const input = byId(page, 'search-input');
+    await input.waitFor();
+    await input.fill('念佛');
+    await byId(page, 'search-clear').focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'search-clear').waitFor({ state: 'detached' });
+    await waitForFocusOn(page, 'search-input');
+    expect(await input.inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('hands the focus from clearing the recent terms to the popular ones', async () => {
+    const { page, context } = await openWith('/search', { settings: { searchHistory: ['心經'] } });
+    const trash = byId(page, 'search-history-clear');
+    await trash.waitFor();
+    await trash.focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'search-history').waitFor({ state: 'detached' });
+    await waitForFocusOn(page, 'search-popular-0');
+    await context.close();
+  });
+});
+
+describe("an article's actions", () => {
+  it('tell the favourite toggle from the share action', async () => {
+    const { page, context } = await openApp('/article/1011');
+    const favorite = byId(page, 'article-favorite');
+    await favorite.waitFor();
+    expect(await favorite.getAttribute('aria-pressed')).toBe('false');
+    expect(await byId(page, 'article-share').getAttribute('aria-pressed')).toBeNull();
+    await favorite.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="article-favorite"]')?.getAttribute('aria-pressed') ===
+        'true',
+    );
+    expect(await byId(page, 'article-share').getAttribute('aria-pressed')).toBeNull();
+    await context.close();
+  });
+});

@@ -1,0 +1,9 @@
+import type { FocusMoveFacility } from './index';
+
+export const focusMove = {
+  // No keyboard focus to keep: the screen reader finds its own next element.
+  holds(_node: unknown) {
+    return false;
+  },
+  focus(_node: unknown) {},
+} satisfies FocusMoveFacility;
