@@ -1,6 +1,7 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import {
   isValidElement,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -24,6 +25,7 @@ import { useSelect } from '../core/observable';
 import { useTr } from '../core/script_scope';
 import { useVn } from '../core/theme';
 import type { VnColors } from '../core/theme_colors';
+import { tabOrder } from '../platform/tab_order/tab_order';
 import { LOAD_FAILED } from '../state/load_controller';
 import type { PagedController } from '../state/paged_controller';
 import { shadowStyle } from './kit_style';
@@ -143,6 +145,9 @@ export function PagedScrollView<T>({
   );
 
   useWheelPull(list, pull);
+  // The list reuses its cells, so the document holds them in no order: Tab goes by the drawing.
+  const frame = useRef<View>(null);
+  useEffect(() => tabOrder.follow(frame.current), []);
 
   const rows = useMemo<Row<T>[]>(
     () => [
@@ -192,7 +197,7 @@ export function PagedScrollView<T>({
   const web = Platform.OS === 'web';
 
   return (
-    <View style={styles.frame} {...pullTouchProps(pull)}>
+    <View ref={frame} style={styles.frame} {...pullTouchProps(pull)}>
       <FlashList
         ref={list}
         testID={testID}
