@@ -23,10 +23,16 @@ function focusFirst(root: HTMLElement): void {
 }
 
 export const modalFocus = {
-  hold(node: unknown) {
+  focused() {
+    if (typeof document === 'undefined') return undefined;
+    const at = document.activeElement;
+    return at instanceof HTMLElement && at !== document.body ? at : undefined;
+  },
+  hold(node: unknown, opener?: unknown) {
     if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return () => {};
     const root = node;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const at = opener instanceof HTMLElement ? opener : document.activeElement;
+    const before = at instanceof HTMLElement ? at : null;
     held.push(root);
     focusFirst(root);
     const isTop = () => held[held.length - 1] === root;

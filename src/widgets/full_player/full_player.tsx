@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { serif, useVn } from '../../core/theme';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import type { AudioController } from '../../state/audio';
+import { modalFocus } from '../../platform/modal_focus/modal_focus';
 import { useAudio } from '../../state/app_state';
 import { shadowStyle, touchArea, withOpacity } from '../kit_style';
 import { linkKeyProps } from '../link_keys';
@@ -33,7 +34,7 @@ import {
   sleepLabelNow,
   sliderLook,
 } from './full_player_model';
-import { closeFullPlayer } from './open_full_player';
+import { closeFullPlayer, fullPlayerOpener } from './open_full_player';
 import { showQueue, showSleep } from './player_sheets';
 import { PlayerSlider } from './player_slider';
 
@@ -64,9 +65,13 @@ export function FullPlayer() {
     const frame = requestAnimationFrame(() => closeFullPlayer());
     return () => cancelAnimationFrame(frame);
   }, [current]);
+  // It covers every page as a sheet does: the keyboard starts on it, stays in it, and is back
+  // on the control that opened it once it closes.
+  const root = useRef<View>(null);
+  useEffect(() => modalFocus.hold(root.current, fullPlayerOpener()), []);
 
   const page = [styles.page, { backgroundColor: vn.background }];
-  if (!current) return <View style={page} testID="full-player" />;
+  if (!current) return <View ref={root} style={page} testID="full-player" />;
 
   const openSource = () => {
     closeFullPlayer();
@@ -74,6 +79,7 @@ export function FullPlayer() {
   };
   return (
     <View
+      ref={root}
       style={[page, { paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}
       testID="full-player"
     >

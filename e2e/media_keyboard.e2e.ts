@@ -1,0 +1,63 @@
+// The media side with the keyboard alone: the full player taken and left as a sheet is, and the
+// paged lists, whose reused cells the document holds out of order, tabbed in the order drawn.
+import type { Page } from 'playwright-core';
+
+import { byId } from './pages_support';
+import { closeBrowser, fixture, openApp } from './support';
+
+afterAll(closeBrowser);
+beforeEach(() => fixture.reset());
+
+/** The test id of the focused element, or of the nearest element around it that has one. */
+const focusedId = (page: Page) =>
+  page.evaluate(() =>
+    document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+  );
+
+const inFullPlayer = (page: Page) =>
+  page.evaluate(() => !!document.activeElement?.closest('[data-testid="full-player"]'));
+
+describe('the full player', () => {
+  it('takes the focus when opened from the mini player, keeps Tab and gives it back', async () => {
+    const { page, context } = await openApp('/jiangyan/12-17?ep=1&mode=audio');
+    const open = byId(page, 'mini-player-open');
+    await open.waitFor();
+    await open.focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'full-player-toggle').waitFor();
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    expect(await focusedId(page)).toBe('full-player-collapse');
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect([i, await inFullPlayer(page)]).toEqual([i, true]);
+    }
+    await byId(page, 'full-player-collapse').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="full-player"]'));
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    expect(await focusedId(page)).toBe('mini-player-open');
+    await context.close();
+  });
+});
+
+describe('a paged list', () => {
+  // The fixture's radio list counts down from programme 301250.
+  it('is tabbed through row by row as drawn, its chips above, down and back up', async () => {
+    const { page, context } = await openApp('/radio');
+    const first = byId(page, 'radio-item-301250');
+    await first.waitFor();
+    await first.focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedId(page)).toMatch(/^radio-chips-/);
+    await first.focus();
+    const seen: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(String(await focusedId(page)));
+    }
+    expect(seen).toEqual(Array.from({ length: 30 }, (_, i) => `radio-item-${301249 - i}`));
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
+    expect(await focusedId(page)).toBe('radio-item-301223');
+    await context.close();
+  });
+});
