@@ -156,3 +156,25 @@ describe("an article's actions", () => {
     await context.close();
   });
 });
+
+describe('a failed load', () => {
+  it('gives the focus back to its retry button when the retry fails too', async () => {
+    await fixture.control('fault', {
+      path: '/api/v1/pages/564',
+      status: 500,
+      delayMs: 300,
+      times: 2,
+    });
+    const { page, context } = await openApp('/contact');
+    const retry = byId(page, 'state-retry');
+    await retry.waitFor();
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="state-retry"]'));
+    await waitForFocusOn(page, 'state-retry');
+    // The third load works, and the page shows its text.
+    await page.keyboard.press('Enter');
+    await byId(page, 'static-page-content').waitFor();
+    await context.close();
+  });
+});

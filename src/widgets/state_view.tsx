@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useVn } from '../core/theme';
+import { focusMove } from '../platform/focus_move/focus_move';
 import type { VnColors } from '../core/theme_colors';
 import { UiText } from '../core/ui_text';
 import { KitSymbol, type KitSymbolName } from './kit_symbols';
@@ -63,7 +64,17 @@ export function StateView({
   onRetry,
 }: StateViewProps) {
   const vn = useVn();
-  switch (stateLook({ loading, error, empty })) {
+  const look = stateLook({ loading, error, empty });
+  // A retry from the keyboard drops the focus with its button while loading: when the load
+  // fails again, the new button takes it back.
+  const retry = useRef<View>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (look === 'skeleton') return;
+    if (look === 'error' && refocus.current) focusMove.focus(retry.current);
+    refocus.current = false;
+  }, [look]);
+  switch (look) {
     case 'error':
       return (
         <Message
@@ -71,7 +82,18 @@ export function StateView({
           symbol="cloudOff"
           text={error}
           testID="state-error"
-          action={onRetry ? <RetryButton vn={vn} onPress={onRetry} /> : undefined}
+          action={
+            onRetry ? (
+              <RetryButton
+                vn={vn}
+                buttonRef={retry}
+                onPress={() => {
+                  refocus.current = focusMove.holds(retry.current);
+                  onRetry();
+                }}
+              />
+            ) : undefined
+          }
         />
       );
     case 'empty':
@@ -100,9 +122,18 @@ function Message(props: {
   );
 }
 
-function RetryButton({ vn, onPress }: { vn: VnColors; onPress: () => void }) {
+function RetryButton({
+  vn,
+  buttonRef,
+  onPress,
+}: {
+  vn: VnColors;
+  buttonRef: RefObject<View | null>;
+  onPress: () => void;
+}) {
   return (
     <Pressable
+      ref={buttonRef}
       onPress={onPress}
       accessibilityRole="button"
       testID="state-retry"
