@@ -157,6 +157,39 @@ describe("an article's actions", () => {
   });
 });
 
+describe("the reader's size stops", () => {
+  it('are buttons that tell which size is chosen, read by screen readers', async () => {
+    const { page, context } = await openApp('/article/1011');
+    await byId(page, 'reader-font').click();
+    const stops = byId(page, 'reader-settings');
+    await stops.waitFor();
+    // A slider's content is presentational: its stops would not be heard at all.
+    expect(await stops.locator('[role="slider"]').count()).toBe(0);
+    const pressed = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid^="reader-size-"]')).map(
+          (el) => `${el.getAttribute('data-testid')}:${el.getAttribute('aria-pressed')}`,
+        ),
+      );
+    expect(await pressed()).toEqual([
+      'reader-size-16:false',
+      'reader-size-18:true',
+      'reader-size-20:false',
+      'reader-size-22:false',
+      'reader-size-25:false',
+    ]);
+    await byId(page, 'reader-size-22').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="reader-size-22"]')?.getAttribute('aria-pressed') ===
+        'true',
+    );
+    expect((await pressed()).filter((p) => p.endsWith(':true'))).toEqual(['reader-size-22:true']);
+    await context.close();
+  });
+});
+
 describe('a failed load', () => {
   it('gives the focus back to its retry button when the retry fails too', async () => {
     await fixture.control('fault', {

@@ -7,6 +7,7 @@ import { UiText } from '../../core/ui_text';
 import { useSettings } from '../../state/app_state';
 import { FONT_SIZES, type ThemeMode } from '../../state/settings';
 import { Pill } from '../../widgets/pill';
+import { selectedProps } from '../../widgets/selected_state';
 import { sizeAt, sizePosition } from './article_detail_controller';
 
 const THEMES: readonly [ThemeMode, string][] = [
@@ -31,11 +32,10 @@ export function ReaderSettingsPanel() {
         <UiText text="A" style={[styles.small, { color: vn.text }]} />
         <View
           style={styles.slider}
-          role="slider"
+          // A group of choices, not a slider: a slider's content is hidden from screen readers,
+          // and the stops below are what the keyboard and the screen reader work.
+          role="group"
           aria-label={tr('字號')}
-          aria-valuemin={0}
-          aria-valuemax={last}
-          aria-valuenow={position}
         >
           <View style={[styles.track, { backgroundColor: vn.divider }]} />
           <View
@@ -51,7 +51,7 @@ export function ReaderSettingsPanel() {
               testID={`reader-size-${size}`}
               accessibilityRole="button"
               accessibilityLabel={String(size)}
-              aria-selected={i === position}
+              {...selectedProps(i === position)}
               onPress={() => (settings.fontSize = sizeAt(i))}
               style={[styles.stop, { left: `${(i / last) * 100}%` }]}
             >
