@@ -40,6 +40,37 @@ describe('the full player', () => {
   });
 });
 
+describe("the video's options menu", () => {
+  it('takes the focus into each menu it shows, gives it back, and closes with Escape', async () => {
+    const { page, context } = await openApp('/jiangyan/12-17?ep=1');
+    const options = byId(page, 'video-options');
+    await options.waitFor();
+    await options.focus();
+    await page.keyboard.press('Enter');
+    expect(await focusedId(page)).toBe('video-menu-speed');
+    // Rows that lead on are no toggles; the speed in use is the pressed one.
+    expect(await byId(page, 'video-menu-speed').getAttribute('aria-pressed')).toBeNull();
+    await page.keyboard.press('Enter');
+    expect(await focusedId(page)).toBe('video-speed-0.75');
+    expect(await byId(page, 'video-speed-1').getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="video-menu"]'));
+    expect(await focusedId(page)).toBe('video-options');
+    await page.keyboard.press('Enter');
+    await byId(page, 'video-menu').waitFor();
+    // Escape closes it also with the focus on the controls beside it.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedId(page)).toBe('video-fullscreen');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="video-menu"]'));
+    expect(await focusedId(page)).toBe('video-options');
+    expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.25);
+    await context.close();
+  });
+});
+
 describe('a paged list', () => {
   // The fixture's radio list counts down from programme 301250.
   it('is tabbed through row by row as drawn, its chips above, down and back up', async () => {

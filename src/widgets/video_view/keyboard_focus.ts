@@ -17,3 +17,23 @@ export function keyboardFocus(event: {
     return false;
   }
 }
+
+/**
+ * Whether the browser's focus is inside `node` or nowhere (left on the page body because the
+ * control that had it went away). Never elsewhere.
+ */
+export function focusWithinOrLost(node: unknown): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  const at = document.activeElement;
+  if (at === null || at === document.body) return true;
+  return node instanceof Node && node.contains(at);
+}
+
+/** Puts the browser's focus on the first focusable element in `node` (or on `node` itself). */
+export function focusFirstIn(node: unknown): void {
+  if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+  const first = node.matches(FOCUSABLE) ? node : node.querySelector<HTMLElement>(FOCUSABLE);
+  first?.focus();
+}
+
+const FOCUSABLE = 'button:not([disabled]), [tabindex]:not([tabindex="-1"])';

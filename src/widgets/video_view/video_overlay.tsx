@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatDuration } from '../../core/format';
 import { useSelect } from '../../core/observable';
@@ -8,7 +8,7 @@ import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import { keySeekProps } from '../key_seek';
-import { keyboardFocus } from './keyboard_focus';
+import { focusFirstIn, focusWithinOrLost, keyboardFocus } from './keyboard_focus';
 import { touchArea } from '../kit_style';
 import { PlayerSymbol } from '../player_symbols';
 import { selectedProps } from '../selected_state';
@@ -64,6 +64,10 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
   const [keyed, setKeyed] = useState(false);
   const revealing = useRef(false);
   const toggle = useRef<View>(null);
+  const overlay = useRef<View>(null);
+  const options = useRef<View>(null);
+  const menuView = useRef<View>(null);
+  const menuBefore = useRef<Menu>('none');
   const playing = value?.playing ?? false;
 
   useEffect(() => {
@@ -78,8 +82,28 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
     (toggle.current as unknown as HTMLElement | null)?.focus?.();
   }, [shown]);
 
+  // Web: a menu that opens or changes takes the focus from the control that opened it (its
+  // row has gone), and gives it back to the options button when it closes.
+  useEffect(() => {
+    const before = menuBefore.current;
+    menuBefore.current = menu;
+    if (before === menu || !focusWithinOrLost(overlay.current)) return;
+    focusFirstIn(menu === 'none' ? options.current : menuView.current);
+  }, [menu]);
+
   if (!value) return null;
   const touch = () => setTouched((n) => n + 1);
+  const escapeProps =
+    Platform.OS === 'web' && menu !== 'none'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void; stopPropagation(): void }) => {
+            if (event.key !== 'Escape') return;
+            event.preventDefault();
+            event.stopPropagation();
+            setMenu('none');
+          },
+        }
+      : {};
   const position = value.positionMs / 1000;
   const duration = value.durationMs / 1000;
   const fraction = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
@@ -99,10 +123,12 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
 
   return (
     <View
+      ref={overlay}
       style={StyleSheet.absoluteFill}
       testID="video-overlay"
       onFocus={(e) => setKeyed(keyboardFocus(e))}
       onBlur={() => setKeyed(false)}
+      {...escapeProps}
     >
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -139,6 +165,7 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
           </View>
           {live ? null : (
             <Pressable
+              ref={options}
               testID="video-options"
               accessibilityRole="button"
               accessibilityLabel={tr(OPTIONS)}
@@ -210,6 +237,7 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
       ) : null}
       {menu === 'none' ? null : (
         <OptionsMenu
+          ref={menuView}
           menu={menu}
           speed={value.speed}
           onMenu={setMenu}
@@ -225,23 +253,32 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
 }
 
 function OptionsMenu({
+  ref,
   menu,
   speed,
   onMenu,
   onSpeed,
 }: {
+  ref: React.Ref<View>;
   menu: Menu;
   speed: number;
   onMenu: (menu: Menu) => void;
   onSpeed: (rate: number) => void;
 }) {
   const tr = useTr();
-  const row = (testID: string, label: string, onPress: () => void, detail?: string, on = false) => (
+  // `on` only for a choice (a speed, a subtitle track): the other rows lead on, they are no toggles.
+  const row = (
+    testID: string,
+    label: string,
+    onPress: () => void,
+    detail?: string,
+    on?: boolean,
+  ) => (
     <Pressable
       key={testID}
       testID={testID}
       accessibilityRole="button"
-      {...selectedProps(on)}
+      {...(on === undefined ? {} : selectedProps(on))}
       onPress={onPress}
       style={({ pressed }) => [styles.menuRow, pressed && styles.menuPressed]}
     >
@@ -271,7 +308,7 @@ function OptionsMenu({
     ];
   }
   return (
-    <View style={styles.menu} testID="video-menu">
+    <View ref={ref} style={styles.menu} testID="video-menu">
       {rows}
     </View>
   );
