@@ -30,6 +30,8 @@ export interface SegmentOption<T> {
   readonly value: T;
   readonly view: string | ((look: SegmentLook) => ReactNode);
   readonly testID?: string;
+  /** Takes no taps and says so (its view draws it dimmed). */
+  readonly disabled?: boolean;
 }
 
 /** Props of `Segmented`. */
@@ -74,6 +76,7 @@ export function Segmented<T>({
             ripple={withOpacity(vn.text, 0.08)}
             compact={compact}
             testID={option.testID}
+            disabled={option.disabled}
             onPress={() => onChanged(option.value)}
           >
             <IconTheme color={look.iconColor} size={look.iconSize}>
@@ -99,6 +102,7 @@ function Segment(props: {
   ripple: string;
   compact: boolean;
   testID?: string;
+  disabled?: boolean;
   onPress: () => void;
   children: ReactNode;
 }) {
@@ -129,6 +133,7 @@ function Segment(props: {
         testID={props.testID}
         accessibilityRole="button"
         {...selectedProps(selected)}
+        disabled={props.disabled}
         android_ripple={{ color: props.ripple, borderless: false }}
         style={[
           styles.pressable,

@@ -33,6 +33,7 @@ export function ModeSwitch({ mode, hasVideo, onChanged }: ModeSwitchProps) {
         {
           value: PlayMode.video,
           testID: 'mode-video',
+          disabled: !hasVideo,
           view: (look) => (
             <View style={[styles.option, !hasVideo && styles.dim]}>
               <VnIconThemed icon={VnIcons.video} size={16} />

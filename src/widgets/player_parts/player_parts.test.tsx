@@ -17,6 +17,8 @@ describe('ModeSwitch', () => {
     fireEvent.press(screen.getByTestId('mode-video'));
     fireEvent.press(screen.getByTestId('mode-audio'));
     expect(onChanged.mock.calls.map((c) => c[0])).toEqual(chosen);
+    // A video choice that does nothing says it is unavailable.
+    expect(screen.getByTestId('mode-video').props.accessibilityState?.disabled).toBe(!hasVideo);
   });
 });
 
