@@ -31,6 +31,8 @@ export interface TapProps {
   readonly accessibilityRole?: AccessibilityRole;
   /** For a choice: whether it is the selected one (told to assistive technology). */
   readonly selected?: boolean;
+  /** For a view that a tap unfolds and folds again: whether it is unfolded. */
+  readonly expanded?: boolean;
 }
 
 /**
@@ -46,6 +48,7 @@ export function Tap({
   accessibilityLabel,
   accessibilityRole,
   selected,
+  expanded,
 }: TapProps) {
   const [pressed, setPressed] = useState(false);
   const progress = useState(() => new Animated.Value(0))[0];
@@ -84,6 +87,7 @@ export function Tap({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole ?? (onTap ? 'button' : undefined)}
       {...(selected === undefined ? {} : selectedProps(selected))}
+      aria-expanded={expanded}
       {...(accessibilityRole === 'link' ? linkKeyProps(onTap) : {})}
       style={style}
     >
