@@ -71,6 +71,29 @@ describe("the video's options menu", () => {
   });
 });
 
+describe('a radio album', () => {
+  it.each([
+    // control, the state it tells, before and after Enter
+    ['radio-favorite', 'aria-pressed'],
+    ['radio-description', 'aria-expanded'],
+  ])('%s tells its %s, and Enter changes it', async (id, state) => {
+    const { page, context } = await openApp('/radio/album/301');
+    const control = byId(page, id);
+    await control.waitFor();
+    expect(await control.getAttribute(state)).toBe('false');
+    await control.focus();
+    await page.keyboard.press('Enter');
+    // No destructuring in the page: it has none of the test's compiled helpers.
+    await page.waitForFunction(
+      (wanted) =>
+        document.querySelector(`[data-testid="${wanted.id}"]`)?.getAttribute(wanted.state) ===
+        'true',
+      { id, state },
+    );
+    await context.close();
+  });
+});
+
 describe('a paged list', () => {
   // The fixture's radio list counts down from programme 301250.
   it('is tabbed through row by row as drawn, its chips above, down and back up', async () => {

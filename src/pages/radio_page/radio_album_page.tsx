@@ -19,6 +19,7 @@ import { NetImage } from '../../widgets/net_image';
 import { showToast } from '../../widgets/overlay_store';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { PlayerSymbol } from '../../widgets/player_symbols';
+import { selectedProps } from '../../widgets/selected_state';
 import { shareLink } from '../../widgets/share_link';
 import { SkeletonVariant, StateView } from '../../widgets/state_view';
 import { Tap } from '../../widgets/tap';
@@ -121,7 +122,12 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
                   <UiText text={look.label} style={styles.playAllText} />
                 </View>
               </Tap>
-              <IconButton testID="radio-favorite" label={tr('收藏')} onTap={toggleFavorite}>
+              <IconButton
+                testID="radio-favorite"
+                label={tr('收藏')}
+                selected={favorite}
+                onTap={toggleFavorite}
+              >
                 <PlayerSymbol
                   name={favorite ? 'star' : 'starOutline'}
                   size={22}
@@ -145,7 +151,11 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
         </View>
       </View>
       {album.description !== '' ? (
-        <Tap testID="radio-description" onTap={() => controller.toggleExpanded()}>
+        <Tap
+          testID="radio-description"
+          expanded={expanded}
+          onTap={() => controller.toggleExpanded()}
+        >
           <ScriptText
             text={album.description}
             maxLines={expanded ? undefined : 4}
@@ -193,11 +203,14 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
 function IconButton({
   testID,
   label,
+  selected,
   onTap,
   children,
 }: {
   testID: string;
   label: string;
+  /** For a toggle (the favourite): whether it is on. */
+  selected?: boolean;
   onTap: () => void;
   children: React.ReactNode;
 }) {
@@ -207,6 +220,7 @@ function IconButton({
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...(selected === undefined ? {} : selectedProps(selected))}
       hitSlop={6}
       style={styles.iconButton}
     >
