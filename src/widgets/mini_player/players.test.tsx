@@ -18,6 +18,7 @@ import { returnToPlayback } from './return_to_playback';
 jest.mock('../full_player/open_full_player', () => ({
   openFullPlayer: jest.fn(),
   closeFullPlayer: jest.fn(),
+  fullPlayerOpener: () => undefined,
 }));
 jest.mock('./return_to_playback', () => ({
   ...jest.requireActual('./return_to_playback'),
