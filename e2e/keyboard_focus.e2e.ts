@@ -211,3 +211,18 @@ describe('a failed load', () => {
     await context.close();
   });
 });
+
+describe('the AI screen', () => {
+  it('hands the focus from the send button to the box once the answer is in', async () => {
+    await fixture.control('config', { aiEnabled: true });
+    const { page, context } = await openApp('/ai');
+    const input = byId(page, 'ai-input');
+    await input.waitFor();
+    await input.fill('什麼是三學？');
+    await byId(page, 'ai-send').focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'ai-answer-0-copy').waitFor();
+    await waitForFocusOn(page, 'ai-input');
+    await context.close();
+  });
+});

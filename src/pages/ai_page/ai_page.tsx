@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AppState,
   FlatList,
@@ -25,6 +25,7 @@ import { Storage, StorageKeys } from '../../core/storage';
 import { useVn } from '../../core/theme';
 import { aiAccent } from '../../core/theme_colors';
 import { ScriptText, UiText } from '../../core/ui_text';
+import { focusMove } from '../../platform/focus_move/focus_move';
 import type { ScreenProps } from '../../router/screens';
 import { AppNav } from '../../state/app_nav';
 import { useAudio, useSettings, useSpeech } from '../../state/app_state';
@@ -389,6 +390,15 @@ function InputArea({
   const busy = chat.busy;
   const sendEnabled = screen.sendEnabled;
   const retry = voice.retrySeconds;
+  // The stop button turns into a disabled send button when the answer ends, and the browser
+  // drops the focus of a disabled button during the commit, unheard by React (so no blur
+  // here): the box for the next question takes it.
+  const sendFocused = useRef(false);
+  useLayoutEffect(() => {
+    if (sendEnabled || !sendFocused.current) return;
+    sendFocused.current = false;
+    focusMove.focus(input.current);
+  }, [sendEnabled, input]);
   return (
     <SafeAreaView edges={['bottom']} style={styles.inputArea}>
       <View
@@ -432,6 +442,7 @@ function InputArea({
                 color={sendEnabled ? '#FFFFFF' : vn.textMuted}
                 filled={sendEnabled ? aiAccent : vn.fill}
                 testID={busy ? 'ai-stop' : 'ai-send'}
+                onFocusChange={(focused) => (sendFocused.current = focused)}
               />
             </View>
           </>

@@ -27,6 +27,8 @@ export interface AiIconButtonProps {
   readonly filled?: string;
   readonly size?: number;
   readonly testID?: string;
+  /** The button took (true) or lost (false) the keyboard focus, as far as React hears it. */
+  readonly onFocusChange?: (focused: boolean) => void;
 }
 
 /** A round icon button with its tooltip as the label read to assistive technology. */
@@ -39,11 +41,14 @@ export function AiIconButton({
   filled,
   size = 22,
   testID,
+  onFocusChange,
 }: AiIconButtonProps) {
   const vn = useVn();
   const tr = useTr();
   return (
     <Pressable
+      onFocus={onFocusChange && (() => onFocusChange(true))}
+      onBlur={onFocusChange && (() => onFocusChange(false))}
       onPress={disabled ? undefined : onTap}
       disabled={disabled}
       accessibilityRole="button"
