@@ -226,3 +226,38 @@ describe('the AI screen', () => {
     await context.close();
   });
 });
+
+describe('the AI history sheet', () => {
+  it('hands the focus from a deleted conversation to the row at its place', async () => {
+    await fixture.control('config', { aiEnabled: true });
+    const { page, context } = await openApp('/ai');
+    const ask = async (question: string) => {
+      await byId(page, 'ai-input').fill(question);
+      await byId(page, 'ai-send').click();
+      await page.locator('[data-testid$="-copy"]:visible').last().waitFor();
+    };
+    await byId(page, 'ai-input').waitFor();
+    await ask('什麼是三學？');
+    // Another mode starts another conversation.
+    await byId(page, 'ai-title').click();
+    await byId(page, 'ai-model-general').click();
+    await byId(page, 'ai-model-general').waitFor({ state: 'detached' });
+    await ask('何謂止觀？');
+    await byId(page, 'ai-history').click();
+    const rows = page.locator('[data-testid^="ai-history-row-"]:visible');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="ai-history-row-"]').length === 2,
+    );
+    const second = await rows.nth(1).getAttribute('data-testid');
+    await page.locator('[data-testid^="ai-history-delete-"]:visible').first().focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'overlay-dialog').waitFor();
+    await byId(page, 'overlay-action-1').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="ai-history-row-"]').length === 1,
+    );
+    await waitForFocusOn(page, second!);
+    await context.close();
+  });
+});

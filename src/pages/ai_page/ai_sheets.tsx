@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AiMode } from '../../ai/ai_catalog';
@@ -7,6 +8,7 @@ import { useVn } from '../../core/theme';
 import { aiAccent } from '../../core/theme_colors';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { useWindowSize } from '../../core/window_size';
+import { focusMove } from '../../platform/focus_move/focus_move';
 import { withOpacity } from '../../widgets/kit_style';
 import { showDialog, type CloseOverlay } from '../../widgets/overlay_store';
 import { selectedProps } from '../../widgets/selected_state';
@@ -87,12 +89,26 @@ export function HistorySheet({
   const vn = useVn();
   const { height } = useWindowSize();
   const chat = screen.chat;
-  useSelect(chat, (c) => c.revision);
+  const revision = useSelect(chat, (c) => c.revision);
+  // A conversation deleted from the keyboard takes the focus with its row: the row now at its
+  // place (or the one before, for the last) gets it, not the page behind the sheet.
+  const rows = useRef(new Map<AiConversation['id'], View>());
+  const refocus = useRef<{ at: number; gone: AiConversation['id'] } | undefined>(undefined);
+  useEffect(() => {
+    const pending = refocus.current;
+    const history = chat.history;
+    if (pending === undefined || history.some((c) => c.id === pending.gone)) return;
+    refocus.current = undefined;
+    const next = history[Math.min(pending.at, history.length - 1)];
+    if (next) focusMove.focus(rows.current.get(next.id));
+  }, [chat, revision]);
   const open = (conversation: AiConversation) => {
     screen.openConversation(conversation);
     close();
   };
   const remove = async (conversation: AiConversation) => {
+    // Asked before the dialog, which holds the focus until it has gone.
+    const focused = focusMove.holds(rows.current.get(conversation.id));
     const answer = await showDialog({
       title: '刪除這段對話？',
       content: '刪除後無法復原。',
@@ -101,7 +117,10 @@ export function HistorySheet({
         { label: '刪除', value: true },
       ],
     });
-    if (answer === true) await screen.deleteConversation(conversation);
+    if (answer !== true) return;
+    const at = chat.history.indexOf(conversation);
+    if (focused) refocus.current = { at, gone: conversation.id };
+    await screen.deleteConversation(conversation);
   };
   return (
     <View style={{ height: height * 0.7 - 80 }} testID="ai-history-sheet">
@@ -120,7 +139,14 @@ export function HistorySheet({
       ) : (
         <ScrollView>
           {chat.history.map((conversation) => (
-            <View key={conversation.id} style={styles.historyRow}>
+            <View
+              key={conversation.id}
+              ref={(node) => {
+                if (node) rows.current.set(conversation.id, node);
+                else rows.current.delete(conversation.id);
+              }}
+              style={styles.historyRow}
+            >
               <Pressable
                 onPress={() => open(conversation)}
                 accessibilityRole="button"
