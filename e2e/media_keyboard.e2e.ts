@@ -71,6 +71,44 @@ describe("the video's options menu", () => {
   });
 });
 
+describe('the video', () => {
+  it('keeps the focus on its controls as it enters and leaves full screen', async () => {
+    const { page, context } = await openApp('/jiangyan/12-17?ep=1');
+    const enter = byId(page, 'video-fullscreen');
+    await enter.waitFor();
+    await enter.focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'video-fullscreen-page').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'video-toggle',
+    );
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      '暫停',
+    );
+    // Left by its button, then by Escape.
+    await byId(page, 'video-fullscreen').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="video-fullscreen-page"]'),
+    );
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    expect(await focusedId(page)).toBe('video-toggle');
+    await byId(page, 'video-fullscreen').focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'video-fullscreen-page').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'video-toggle',
+    );
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="video-fullscreen-page"]'),
+    );
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    expect(await focusedId(page)).toBe('video-toggle');
+    await context.close();
+  });
+});
+
 describe('a radio album', () => {
   it.each([
     // control, the state it tells, before and after Enter

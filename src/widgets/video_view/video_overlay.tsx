@@ -93,14 +93,17 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
 
   if (!value) return null;
   const touch = () => setTouched((n) => n + 1);
+  // Escape closes the menu, else leaves full screen (the modal's own handling misses the first
+  // press once full screen has been entered a second time).
   const escapeProps =
-    Platform.OS === 'web' && menu !== 'none'
+    Platform.OS === 'web' && (menu !== 'none' || fullScreen)
       ? {
           onKeyDown: (event: { key: string; preventDefault(): void; stopPropagation(): void }) => {
             if (event.key !== 'Escape') return;
             event.preventDefault();
             event.stopPropagation();
-            setMenu('none');
+            if (menu !== 'none') setMenu('none');
+            else controller.setFullScreen(false);
           },
         }
       : {};

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useSelect } from '../../core/observable';
@@ -8,6 +8,7 @@ import { videoPlatform } from '../../platform/video_player/video_player';
 import { useAudio, useDownloads } from '../../state/app_state';
 import { AppNav } from '../../state/app_nav';
 import { NetImage } from '../net_image';
+import { focusFirstIn, focusWithinOrLost } from './keyboard_focus';
 import { usePageKey } from './page_key';
 import { VideoController, type AppLifecycle } from './video_controller';
 import { VideoOverlay } from './video_overlay';
@@ -69,6 +70,21 @@ export function VideoView(props: VideoViewProps) {
     };
   }, [fullScreen]);
 
+  // Web: the control that had the focus went with the view it was on (entering or leaving full
+  // screen, by its button or Escape); play and pause of the view that takes over gets it.
+  const box = useRef<View>(null);
+  const fullPage = useRef<View>(null);
+  const wasFull = useRef(fullScreen);
+  useEffect(() => {
+    if (wasFull.current === fullScreen) return;
+    wasFull.current = fullScreen;
+    const frame = requestAnimationFrame(() => {
+      const to = fullScreen ? fullPage.current : box.current;
+      if (focusWithinOrLost(to)) focusFirstIn(to);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [fullScreen]);
+
   const { Surface } = videoPlatform;
   let content;
   if (player) {
@@ -103,7 +119,7 @@ export function VideoView(props: VideoViewProps) {
     );
   }
   return (
-    <View style={styles.box} testID="video-view">
+    <View ref={box} style={styles.box} testID="video-view">
       {content}
       {player && fullScreen ? (
         <Modal
@@ -114,7 +130,7 @@ export function VideoView(props: VideoViewProps) {
           onRequestClose={() => controller.setFullScreen(false)}
           statusBarTranslucent
         >
-          <View style={styles.full} testID="video-fullscreen-page">
+          <View ref={fullPage} style={styles.full} testID="video-fullscreen-page">
             <Surface player={player} style={StyleSheet.absoluteFill} />
             <VideoOverlay controller={controller} />
           </View>
