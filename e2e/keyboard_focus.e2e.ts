@@ -261,3 +261,22 @@ describe('the AI history sheet', () => {
     await context.close();
   });
 });
+
+describe("an article's image", () => {
+  it('is a button named by its text that opens the viewer and gets the focus back', async () => {
+    const { page, context } = await openApp('/article/1011');
+    const image = byId(page, 'article-content').locator('[data-testid="rich-image"]').first();
+    await image.waitFor();
+    expect([await image.getAttribute('role'), await image.getAttribute('aria-label')]).toEqual([
+      'button',
+      '講堂',
+    ]);
+    await image.focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'photo-viewer').waitFor();
+    await page.keyboard.press('Escape');
+    await byId(page, 'photo-viewer').waitFor({ state: 'detached' });
+    await waitForFocusOn(page, 'rich-image');
+    await context.close();
+  });
+});

@@ -48,6 +48,8 @@ const RichImage: CustomBlockRenderer = (props) => {
   return (
     <IMGElementContainer
       {...img.containerProps}
+      // It opens the viewer: a button named by its alt text, not a plain image.
+      accessibilityRole="button"
       testID="rich-image"
       style={state.containerStyle}
       onPress={() => onImage(src)}
