@@ -109,6 +109,23 @@ describe('the video', () => {
   });
 });
 
+describe('the live tab', () => {
+  it('keeps the focus on the bar of "回到直播" once it has gone back to live', async () => {
+    const { page, context } = await openApp('/live');
+    // The first day of the strip is past: its programmes replay.
+    await page.locator('[data-testid^="live-day-"]:visible').first().click();
+    await byId(page, 'live-row-0').click();
+    const back = byId(page, 'live-back');
+    await back.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="live-back"]'));
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'live-now',
+    );
+    await context.close();
+  });
+});
+
 describe('a radio album', () => {
   it.each([
     // control, the state it tells, before and after Enter

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LiveChannel, LiveSchedule } from '../../api/models';
 import { useSelect } from '../../core/observable';
@@ -18,6 +18,7 @@ import { PulseDot } from '../../widgets/pulse_dot/pulse_dot';
 import { shareLink } from '../../widgets/share_link';
 import { SkeletonVariant, StateView } from '../../widgets/state_view';
 import { Tap } from '../../widgets/tap';
+import { focusWithinOrLost } from '../../widgets/video_view/keyboard_focus';
 import { VideoView } from '../../widgets/video_view/video_view';
 import { VnAppBar } from '../../widgets/vn_app_bar';
 import { VnIcon, VnIcons } from '../../widgets/vn_icon';
@@ -164,12 +165,27 @@ function NowBar({ controller }: { controller: LiveController }) {
   const replay = useSelect(controller, (c) => c.replay);
   const now = useSelect(controller, (c) => c.nowPlaying);
   const back = useSelect(controller, (c) => c.showBackToLive);
+  // Web: "回到直播" goes with the replay it ends; the bar it was on keeps the focus (named by
+  // its own texts) instead of the page body.
+  const bar = useRef<View>(null);
+  const hadBack = useRef(back);
+  useEffect(() => {
+    if (hadBack.current && !back && focusWithinOrLost(bar.current)) {
+      (bar.current as unknown as HTMLElement | null)?.focus?.();
+    }
+    hadBack.current = back;
+  }, [back]);
   const isLive = page?.channel.isLive === true;
   const color = replay ? vn.accent : vn.danger;
   const badge = replay ? '回看' : isLive ? '直播' : '輪播';
   const title = now ? now.title : page ? `${page.channel.title} 直播` : '載入中…';
   return (
-    <View style={styles.nowBar} testID="live-now">
+    <View
+      ref={bar}
+      style={styles.nowBar}
+      testID="live-now"
+      {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : {})}
+    >
       <View style={styles.nowText}>
         <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
           {!replay && isLive ? <PulseDot color={vn.danger} size={6} /> : null}
