@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byId, locationIs, openWith } from './pages_support';
+import { byId, focusedId, locationIs, openWith } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -19,12 +19,6 @@ const entry = (i: number) => ({
   updatedAt: now - i * 60_000,
 });
 const HISTORY = { history: [1, 2, 3].map(entry) };
-
-/** The test id of the focused element, or of the nearest element around it that has one. */
-const focusedId = (page: Page) =>
-  page.evaluate(() =>
-    document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
-  );
 
 const storedKeys = (page: Page) =>
   page.evaluate(() =>

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { media, openMediaPage, until } from './album_support';
-import { byId } from './pages_support';
+import { byId, focusedId, waitForFocusOn } from './pages_support';
 import { CONTROLS_HIDE_MS } from '../src/widgets/video_view/video_props';
 import { artifacts, closeBrowser, fixture } from './support';
 
@@ -92,24 +92,19 @@ describe('the video view on the album screen', () => {
 });
 
 describe('the video controls with the keyboard', () => {
-  const focused = (page: Page) =>
-    page.evaluate(() =>
-      document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
-    );
-
   it('stay while the focus is on them, come back with it on play when it returns, and still answer a click', async () => {
     const { context, page, errors } = await open(VIDEO);
     await until(page, '!s.videoPaused && s.videoTime > 0.5');
     await byId(page, 'video-options').focus();
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toBe('video-toggle');
+    expect(await focusedId(page)).toBe('video-toggle');
     await page.waitForTimeout(CONTROLS_HIDE_MS + 1000);
-    expect(await focused(page)).toBe('video-toggle');
+    expect(await focusedId(page)).toBe('video-toggle');
     // Away from them, they hide as they do after a touch.
     await byId(page, 'mode-video').focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('mode-video');
+    expect(await focusedId(page)).toBe('mode-video');
     await page.waitForFunction(
       () => !document.querySelector('[data-testid="video-toggle"]'),
       undefined,
@@ -118,11 +113,7 @@ describe('the video controls with the keyboard', () => {
       },
     );
     await page.keyboard.press('Shift+Tab');
-    await page.waitForFunction(
-      () =>
-        document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ===
-        'video-toggle',
-    );
+    await waitForFocusOn(page, 'video-toggle');
     expect(await byId(page, 'video-toggle').getAttribute('aria-label')).toBe('暫停');
     // A click on the picture still hides them, and shown by a click they hide on their own.
     const picture = (await byId(page, 'video-overlay').boundingBox())!;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byId, openWith } from './pages_support';
+import { byId, openWith, waitForFocusOn } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -9,13 +9,6 @@ beforeEach(() => fixture.reset());
 /** Whether the focused element is inside the element of this test id. */
 const focusInside = (page: Page, id: string) =>
   page.evaluate((wanted) => !!document.activeElement?.closest(`[data-testid="${wanted}"]`), id);
-
-const waitForFocusOn = (page: Page, id: string) =>
-  page.waitForFunction(
-    (wanted) =>
-      document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === wanted,
-    id,
-  );
 
 describe('the photo viewer', () => {
   it('takes the focus, pages with the arrows, keeps Tab inside and gives the focus back', async () => {

@@ -2,17 +2,11 @@
 // paged lists, whose reused cells the document holds out of order, tabbed in the order drawn.
 import type { Page } from 'playwright-core';
 
-import { byId } from './pages_support';
+import { byId, focusedId } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
-
-/** The test id of the focused element, or of the nearest element around it that has one. */
-const focusedId = (page: Page) =>
-  page.evaluate(() =>
-    document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
-  );
 
 const inFullPlayer = (page: Page) =>
   page.evaluate(() => !!document.activeElement?.closest('[data-testid="full-player"]'));

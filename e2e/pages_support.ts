@@ -14,6 +14,20 @@ export const locationIs = (page: Page, location: string) =>
   );
 
 /** The text of the toast, once one shows. */
+/** The test id of the focused element, or of the nearest element around it that has one. */
+export const focusedId = (page: Page) =>
+  page.evaluate(() =>
+    document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+  );
+
+/** Waits until the focus is on the element of this test id (or inside it, on no other id). */
+export const waitForFocusOn = (page: Page, id: string) =>
+  page.waitForFunction(
+    (wanted) =>
+      document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === wanted,
+    id,
+  );
+
 export async function toast(page: Page): Promise<string> {
   const t = byId(page, 'overlay-toast');
   await t.waitFor();
