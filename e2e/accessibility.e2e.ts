@@ -67,6 +67,16 @@ describe('the settings choices', () => {
   });
 });
 
+describe('the episode playing', () => {
+  it('is the current item of the picker, where a tab is the current page', async () => {
+    const { page, context } = await openApp('/jiangyan/12-17?ep=2&mode=audio');
+    const current = (n: number) => byId(page, `episode-cell-${n}`).getAttribute('aria-current');
+    await byId(page, 'episode-cell-2').waitFor();
+    expect([await current(1), await current(2)]).toEqual([null, 'true']);
+    await context.close();
+  });
+});
+
 describe('a dialog', () => {
   it('takes the focus, keeps Tab inside and gives the focus back', async () => {
     const { page, context } = await openWith('/history', HISTORY);

@@ -131,7 +131,7 @@ export function EpisodePicker<T>({ items, current, onSelect }: EpisodePickerProp
                 testID={`episode-cell-${item.number}`}
                 accessibilityRole="button"
                 accessibilityLabel={`${item.number} ${item.label}`}
-                {...selectedProps(on, 'current')}
+                {...selectedProps(on, 'item')}
                 onPress={() => onSelect(item.value)}
                 style={[
                   styles.cell,
@@ -246,7 +246,7 @@ function EpisodeList<T>({
             key={i}
             testID={`episode-row-${item.number}`}
             accessibilityRole="button"
-            {...selectedProps(on, 'current')}
+            {...selectedProps(on, 'item')}
             onPress={() => onSelect(item.value)}
             onLayout={
               on

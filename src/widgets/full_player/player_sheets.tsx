@@ -57,7 +57,7 @@ function QueueList({ audio, onJump }: { audio: AudioController; onJump: (i: numb
           <Pressable
             testID={`queue-row-${i}`}
             accessibilityRole="button"
-            {...selectedProps(current, 'current')}
+            {...selectedProps(current, 'item')}
             onPress={() => onJump(i)}
             style={({ pressed }) => [
               styles.row,
