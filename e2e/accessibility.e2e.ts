@@ -67,6 +67,18 @@ describe('the settings choices', () => {
   });
 });
 
+describe('a page bar', () => {
+  it('leads the keyboard to its back button before the controls in its title', async () => {
+    const { page, context } = await openApp('/mobao');
+    await page.locator('[data-testid^="mobao-group-"]').first().waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focusedId(page)).toBe('app-bar-back');
+    await page.keyboard.press('Tab');
+    expect(await focusedId(page)).toMatch(/^mobao-group-/);
+    await context.close();
+  });
+});
+
 describe('the episode playing', () => {
   it('is the current item of the picker, where a tab is the current page', async () => {
     const { page, context } = await openApp('/jiangyan/12-17?ep=2&mode=audio');

@@ -56,6 +56,20 @@ export function VnAppBar({ title, titleView, actions = [], back }: VnAppBarProps
       ]}
     >
       <View style={styles.toolbar}>
+        {back ? (
+          <Pressable
+            testID="app-bar-back"
+            onPress={goBack}
+            accessibilityRole="button"
+            accessibilityLabel={tr('返回')}
+            hitSlop={4}
+            style={styles.back}
+          >
+            <BackChevron color={theme.appBar.foreground} />
+          </Pressable>
+        ) : null}
+        {/* After the back button, so the keyboard and screen readers meet them in that order; its
+            padding keeps it clear of the button, and taps pass through it. */}
         <View style={[styles.title, { paddingHorizontal: side }]} pointerEvents="box-none">
           {titleView ?? (
             <Text
@@ -69,18 +83,6 @@ export function VnAppBar({ title, titleView, actions = [], back }: VnAppBarProps
             </Text>
           )}
         </View>
-        {back ? (
-          <Pressable
-            testID="app-bar-back"
-            onPress={goBack}
-            accessibilityRole="button"
-            accessibilityLabel={tr('返回')}
-            hitSlop={4}
-            style={styles.back}
-          >
-            <BackChevron color={theme.appBar.foreground} />
-          </Pressable>
-        ) : null}
         <View style={styles.spacer} pointerEvents="none" />
         <View
           style={[styles.actions, { paddingRight: ACTIONS_GAP }]}
