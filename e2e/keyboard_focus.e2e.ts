@@ -29,17 +29,23 @@ describe('the photo viewer', () => {
     expect(await focusInside(page, 'photo-viewer')).toBe(true);
     const counter = () => byId(page, 'photo-viewer-counter').textContent();
     expect(await counter()).toBe('2 / 30');
+    const counterIs = (text: string) =>
+      page.waitForFunction(
+        (wanted) =>
+          document.querySelector('[data-testid="photo-viewer-counter"]')?.textContent === wanted,
+        text,
+      );
+    // Pressed again while the pager still glides, a key pages on from where it is going.
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="photo-viewer-counter"]')?.textContent === '3 / 30',
-    );
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="photo-viewer-counter"]')?.textContent === '1 / 30',
-    );
+    await page.waitForTimeout(30);
+    await page.keyboard.press('ArrowRight');
+    await counterIs('4 / 30');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await counterIs('1 / 30');
+    // Settled, the glide's way there left nothing behind.
+    await page.waitForTimeout(600);
+    expect(await counter()).toBe('1 / 30');
+    expect(await byId(page, 'photo-viewer-pager').evaluate((el) => el.scrollLeft)).toBe(0);
     await page.keyboard.press('Escape');
     await byId(page, 'photo-viewer').waitFor({ state: 'detached' });
     await waitForFocusOn(page, 'photo-6002');

@@ -47,6 +47,9 @@ export function PhotoViewerScreen({ route }: { route: RouteProp<ParamListBase> }
   return <PhotoViewer photos={request.photos} start={request.index} />;
 }
 
+/** How long a key's glide to the next page may take before scrolling counts again. */
+const GLIDE_MS = 1000;
+
 function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start: number }) {
   const { width, height } = useWindowSize();
   const insets = useSafeAreaInsets();
@@ -58,8 +61,17 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
   const frame = useRef<View>(null);
   useEffect(() => modalFocus.hold(frame.current), []);
 
+  // The page a key asked for while the pager glides there: the scroll positions on the way
+  // would otherwise count as pages, and a second key press would page from one of them. Only
+  // positions on the glide's way are passed over, and only for as long as a glide takes.
+  const offset = useRef(index * width);
+  const aim = useRef<{ page: number; from: number; until: number } | undefined>(undefined);
   const goTo = (next: number, animated = true) => {
     const target = clampIndex(next, photos.length);
+    aim.current =
+      animated && target !== index
+        ? { page: target, from: offset.current, until: Date.now() + GLIDE_MS }
+        : undefined;
     pager.current?.scrollTo({ x: target * width, y: 0, animated });
     setIndex(target);
   };
@@ -73,8 +85,8 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
   // Keys in a browser: Escape closes, the arrows page.
   const onKey = useEffectEvent((event: KeyboardEvent) => {
     if (event.key === 'Escape') close();
-    else if (event.key === 'ArrowRight') goTo(index + 1);
-    else if (event.key === 'ArrowLeft') goTo(index - 1);
+    else if (event.key === 'ArrowRight') goTo((aim.current?.page ?? index) + 1);
+    else if (event.key === 'ArrowLeft') goTo((aim.current?.page ?? index) - 1);
     else return;
     event.preventDefault();
   });
@@ -87,7 +99,16 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    setIndex(clampIndex(Math.round(event.nativeEvent.contentOffset.x / width), photos.length));
+    const x = event.nativeEvent.contentOffset.x;
+    offset.current = x;
+    const gliding = aim.current;
+    if (gliding !== undefined && Date.now() < gliding.until) {
+      const to = gliding.page * width;
+      const onTheWay = x >= Math.min(gliding.from, to) - 1 && x <= Math.max(gliding.from, to) + 1;
+      if (onTheWay && Math.abs(x - to) >= 1) return;
+    }
+    aim.current = undefined;
+    setIndex(clampIndex(Math.round(x / width), photos.length));
   };
 
   const photo = photos[index];
@@ -101,6 +122,10 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        // A finger takes over from a key's glide.
+        onTouchStart={() => {
+          aim.current = undefined;
+        }}
         scrollEventThrottle={16}
         contentOffset={{ x: index * width, y: 0 }}
       >
