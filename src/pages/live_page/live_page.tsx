@@ -6,6 +6,7 @@ import { useSelect } from '../../core/observable';
 import { useTr } from '../../core/script_scope';
 import { serif, useVn } from '../../core/theme';
 import { ScriptText, UiText } from '../../core/ui_text';
+import { focusMove } from '../../platform/focus_move/focus_move';
 import type { ScreenProps } from '../../router/screens';
 import { TabVisibility } from '../../shell/tab_visibility';
 import { useAudio } from '../../state/app_state';
@@ -18,7 +19,6 @@ import { PulseDot } from '../../widgets/pulse_dot/pulse_dot';
 import { shareLink } from '../../widgets/share_link';
 import { SkeletonVariant, StateView } from '../../widgets/state_view';
 import { Tap } from '../../widgets/tap';
-import { focusWithinOrLost } from '../../widgets/video_view/keyboard_focus';
 import { VideoView } from '../../widgets/video_view/video_view';
 import { VnAppBar } from '../../widgets/vn_app_bar';
 import { VnIcon, VnIcons } from '../../widgets/vn_icon';
@@ -170,8 +170,8 @@ function NowBar({ controller }: { controller: LiveController }) {
   const bar = useRef<View>(null);
   const hadBack = useRef(back);
   useEffect(() => {
-    if (hadBack.current && !back && focusWithinOrLost(bar.current)) {
-      (bar.current as unknown as HTMLElement | null)?.focus?.();
+    if (hadBack.current && !back && focusMove.heldOrLost(bar.current)) {
+      focusMove.focus(bar.current);
     }
     hadBack.current = back;
   }, [back]);

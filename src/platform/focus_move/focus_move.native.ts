@@ -5,5 +5,11 @@ export const focusMove = {
   holds(_node: unknown) {
     return false;
   },
+  heldOrLost(_node: unknown) {
+    return false;
+  },
   focus(_node: unknown) {},
+  byKeyboard(_event: unknown) {
+    return false;
+  },
 } satisfies FocusMoveFacility;

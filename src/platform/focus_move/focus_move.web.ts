@@ -7,13 +7,29 @@ const FOCUSABLE =
 const isElement = (node: unknown): node is HTMLElement =>
   typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
 
+const holds = (node: unknown): boolean => isElement(node) && node.contains(document.activeElement);
+
 export const focusMove = {
-  holds(node: unknown) {
-    return isElement(node) && node.contains(document.activeElement);
+  holds,
+  heldOrLost(node: unknown) {
+    const at = document.activeElement;
+    return at === null || at === document.body || holds(node);
   },
   focus(node: unknown) {
     if (!isElement(node) || !node.isConnected) return;
-    const target = node.matches(FOCUSABLE) ? node : node.querySelector<HTMLElement>(FOCUSABLE);
+    // tabindex="-1": focusable from code, though not a Tab stop.
+    const own = node.matches(FOCUSABLE) || node.matches('[tabindex]');
+    const target = own ? node : node.querySelector<HTMLElement>(FOCUSABLE);
     target?.focus();
+  },
+  byKeyboard(event: { target?: unknown; nativeEvent?: { target?: unknown } }) {
+    // The browser shows the focus it took from the keyboard (`:focus-visible`), not a click's.
+    const target = event.nativeEvent?.target ?? event.target;
+    try {
+      return target instanceof Element && target.matches(':focus-visible');
+    } catch {
+      // An engine without the selector.
+      return false;
+    }
   },
 } satisfies FocusMoveFacility;

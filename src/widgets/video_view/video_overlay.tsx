@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatDuration } from '../../core/format';
+import { focusMove } from '../../platform/focus_move/focus_move';
 import { useSelect } from '../../core/observable';
 import { useTr } from '../../core/script_scope';
 import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import { keySeekProps } from '../key_seek';
-import { focusFirstIn, focusWithinOrLost, keyboardFocus } from './keyboard_focus';
 import { touchArea } from '../kit_style';
 import { PlayerSymbol } from '../player_symbols';
 import { selectedProps } from '../selected_state';
@@ -79,7 +79,7 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
   useEffect(() => {
     if (!revealing.current || !shown) return;
     revealing.current = false;
-    (toggle.current as unknown as HTMLElement | null)?.focus?.();
+    focusMove.focus(toggle.current);
   }, [shown]);
 
   // Web: a menu that opens or changes takes the focus from the control that opened it (its
@@ -87,8 +87,8 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
   useEffect(() => {
     const before = menuBefore.current;
     menuBefore.current = menu;
-    if (before === menu || !focusWithinOrLost(overlay.current)) return;
-    focusFirstIn(menu === 'none' ? options.current : menuView.current);
+    if (before === menu || !focusMove.heldOrLost(overlay.current)) return;
+    focusMove.focus(menu === 'none' ? options.current : menuView.current);
   }, [menu]);
 
   if (!value) return null;
@@ -129,7 +129,7 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
       ref={overlay}
       style={StyleSheet.absoluteFill}
       testID="video-overlay"
-      onFocus={(e) => setKeyed(keyboardFocus(e))}
+      onFocus={(e) => setKeyed(focusMove.byKeyboard(e))}
       onBlur={() => setKeyed(false)}
       {...escapeProps}
     >
@@ -140,7 +140,7 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
         // In the browser's tab order only while the controls are hidden, to bring them back.
         tabIndex={shown ? -1 : 0}
         onFocus={(e) => {
-          if (shown || !keyboardFocus(e)) return;
+          if (shown || !focusMove.byKeyboard(e)) return;
           revealing.current = true;
           setShown(true);
         }}

@@ -3,12 +3,12 @@ import { ActivityIndicator, AppState, Modal, Pressable, StyleSheet, View } from 
 
 import { useSelect } from '../../core/observable';
 import { UiText } from '../../core/ui_text';
+import { focusMove } from '../../platform/focus_move/focus_move';
 import { orientation } from '../../platform/orientation/orientation';
 import { videoPlatform } from '../../platform/video_player/video_player';
 import { useAudio, useDownloads } from '../../state/app_state';
 import { AppNav } from '../../state/app_nav';
 import { NetImage } from '../net_image';
-import { focusFirstIn, focusWithinOrLost } from './keyboard_focus';
 import { usePageKey } from './page_key';
 import { VideoController, type AppLifecycle } from './video_controller';
 import { VideoOverlay } from './video_overlay';
@@ -80,7 +80,7 @@ export function VideoView(props: VideoViewProps) {
     wasFull.current = fullScreen;
     const frame = requestAnimationFrame(() => {
       const to = fullScreen ? fullPage.current : box.current;
-      if (focusWithinOrLost(to)) focusFirstIn(to);
+      if (focusMove.heldOrLost(to)) focusMove.focus(to);
     });
     return () => cancelAnimationFrame(frame);
   }, [fullScreen]);
