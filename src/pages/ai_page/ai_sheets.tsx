@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AiMode } from '../../ai/ai_catalog';
@@ -8,9 +7,9 @@ import { useVn } from '../../core/theme';
 import { aiAccent } from '../../core/theme_colors';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { useWindowSize } from '../../core/window_size';
-import { focusMove } from '../../platform/focus_move/focus_move';
 import { withOpacity } from '../../widgets/kit_style';
 import { showDialog, type CloseOverlay } from '../../widgets/overlay_store';
+import { useRemovalFocus } from '../../widgets/removal_focus';
 import { selectedProps } from '../../widgets/selected_state';
 import { AiAvatar, AiIconButton } from './ai_parts';
 import type { AiScreenController } from './ai_screen_controller';
@@ -89,26 +88,16 @@ export function HistorySheet({
   const vn = useVn();
   const { height } = useWindowSize();
   const chat = screen.chat;
-  const revision = useSelect(chat, (c) => c.revision);
-  // A conversation deleted from the keyboard takes the focus with its row: the row now at its
-  // place (or the one before, for the last) gets it, not the page behind the sheet.
-  const rows = useRef(new Map<AiConversation['id'], View>());
-  const refocus = useRef<{ at: number; gone: AiConversation['id'] } | undefined>(undefined);
-  useEffect(() => {
-    const pending = refocus.current;
-    const history = chat.history;
-    if (pending === undefined || history.some((c) => c.id === pending.gone)) return;
-    refocus.current = undefined;
-    const next = history[Math.min(pending.at, history.length - 1)];
-    if (next) focusMove.focus(rows.current.get(next.id));
-  }, [chat, revision]);
+  useSelect(chat, (c) => c.revision);
+  // A conversation deleted from the keyboard hands the focus to a row, not the page behind.
+  const focus = useRemovalFocus(chat.history, (c) => c.id);
   const open = (conversation: AiConversation) => {
     screen.openConversation(conversation);
     close();
   };
   const remove = async (conversation: AiConversation) => {
     // Asked before the dialog, which holds the focus until it has gone.
-    const focused = focusMove.holds(rows.current.get(conversation.id));
+    const focused = focus.holds(conversation.id);
     const answer = await showDialog({
       title: '刪除這段對話？',
       content: '刪除後無法復原。',
@@ -119,7 +108,7 @@ export function HistorySheet({
     });
     if (answer !== true) return;
     const at = chat.history.indexOf(conversation);
-    if (focused) refocus.current = { at, gone: conversation.id };
+    if (focused) focus.removing(conversation.id, at);
     await screen.deleteConversation(conversation);
   };
   return (
@@ -141,10 +130,7 @@ export function HistorySheet({
           {chat.history.map((conversation) => (
             <View
               key={conversation.id}
-              ref={(node) => {
-                if (node) rows.current.set(conversation.id, node);
-                else rows.current.delete(conversation.id);
-              }}
+              ref={focus.rowRef(conversation.id)}
               style={styles.historyRow}
             >
               <Pressable

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../core/links';
 import { useSelect } from '../../core/observable';
-import { focusMove } from '../../platform/focus_move/focus_move';
 import { useTr } from '../../core/script_scope';
 import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
@@ -13,6 +12,7 @@ import type { LibraryEntry } from '../../state/library';
 import { NetImage } from '../../widgets/net_image';
 import { showDialog, showSheet } from '../../widgets/overlay_store';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { useRemovalFocus } from '../../widgets/removal_focus';
 import { SheetOption } from '../../widgets/sheet_option';
 import { StateView } from '../../widgets/state_view';
 import {
@@ -55,17 +55,7 @@ export function LibraryScreen({ args }: ScreenProps<'LibraryScreen'>) {
     return () => controller.dispose();
   }, [controller]);
   const entries = useSelect(library, (l) => (favorites ? l.favorites : l.history));
-  // A row removed with the keyboard takes the focus with it: the row now at its place (or the
-  // one before, for the last) gets it, so the next Delete works on without a Tab.
-  const rows = useRef(new Map<string, View>());
-  const refocus = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    const at = refocus.current;
-    if (at === undefined) return;
-    refocus.current = undefined;
-    const next = entries[Math.min(at, entries.length - 1)];
-    if (next) focusMove.focus(rows.current.get(next.key));
-  }, [entries]);
+  const focus = useRemovalFocus(entries, (e) => e.key);
 
   const actions =
     !favorites && entries.length > 0
@@ -98,18 +88,11 @@ export function LibraryScreen({ args }: ScreenProps<'LibraryScreen'>) {
               <SwipeToDelete
                 testID={`library-row-${index}`}
                 onDelete={() => {
-                  if (focusMove.holds(rows.current.get(item.key))) refocus.current = index;
+                  if (focus.holds(item.key)) focus.removing(item.key, index);
                   controller.remove(item);
                 }}
               >
-                <EntryRow
-                  entry={item}
-                  favorites={favorites}
-                  rowRef={(node) => {
-                    if (node) rows.current.set(item.key, node);
-                    else rows.current.delete(item.key);
-                  }}
-                />
+                <EntryRow entry={item} favorites={favorites} rowRef={focus.rowRef(item.key)} />
               </SwipeToDelete>
             )}
             ListFooterComponent={
