@@ -2,7 +2,7 @@
 // paged lists, whose reused cells the document holds out of order, tabbed in the order drawn.
 import type { Page } from 'playwright-core';
 
-import { byId, focusedId } from './pages_support';
+import { byId, focusedId, waitForFocusOn } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -161,6 +161,36 @@ describe('a paged list', () => {
     expect(seen).toEqual(Array.from({ length: 30 }, (_, i) => `radio-item-${301249 - i}`));
     for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
     expect(await focusedId(page)).toBe('radio-item-301223');
+    await context.close();
+  });
+});
+
+describe('a paged list on a slow phone', () => {
+  const row = (i: number) => `radio-item-${301250 - i}`;
+  // One Tab, then the focus on the row it should reach.
+  const tabTo = async (page: Page, id: string) => {
+    await page.keyboard.press('Tab');
+    await waitForFocusOn(page, id);
+  };
+
+  it('keeps the keyboard in the list while its next page is late, then walks on', async () => {
+    const { page, context } = await openApp('/radio');
+    await byId(page, row(0)).waitFor();
+    // The second page (20 rows a page) is asked for as the focus walks, and held.
+    await fixture.control('hold', { path: '/api/v1/radios' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await byId(page, row(0)).focus();
+    for (let i = 1; i < 20; i++) await tabTo(page, row(i));
+    // Two more Tabs at the last row: the focus stays on it, not on the tab bar below.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focusedId(page)).toBe(row(19));
+    await fixture.control('release');
+    // Once the page is drawn the Tabs pressed while waiting go on into it.
+    await waitForFocusOn(page, row(21));
+    for (let i = 22; i < 30; i++) await tabTo(page, row(i));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   });
 });

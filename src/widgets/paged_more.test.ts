@@ -36,6 +36,18 @@ describe('LoadMoreWatch', () => {
       (w) => (w.laidOut(800), w.contentSized(3000)),
       false,
     ],
+    [
+      'with the focus in the list, a page ahead of the scroll loads',
+      {},
+      (w) => (w.scrolled(0, 800, 2500), w.focused()),
+      true,
+    ],
+    [
+      'with the focus in the list, a long way ahead does not',
+      {},
+      (w) => (w.scrolled(0, 800, 2600), w.focused()),
+      false,
+    ],
     ['nothing before the list has a size', {}, (w) => w.contentSized(100), false],
     ['not after an error', { error: true }, (w) => w.scrolled(2900, 800, 3000), false],
     ['not while loading', { loading: true }, (w) => w.scrolled(2900, 800, 3000), false],

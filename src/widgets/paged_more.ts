@@ -1,6 +1,12 @@
 /** The next page is asked for while less than this remains below the viewport. */
 export const LOAD_MORE_PX = 600;
 
+/**
+ * With the focus in the list (a keyboard walking it row by row) the next page is asked for
+ * this much earlier, so that it is there before the focus reaches the last row.
+ */
+export const FOCUS_LOAD_MORE_PX = 3 * LOAD_MORE_PX;
+
 /** What the watch needs of a paged controller. */
 export interface MoreSource {
   readonly loading: boolean;
@@ -41,13 +47,24 @@ export class LoadMoreWatch {
     this.check();
   }
 
+  /** The focus moved onto something inside the list. */
+  focused(): void {
+    this.check(FOCUS_LOAD_MORE_PX);
+  }
+
+  /** Whether more rows are still to come from the source. */
+  get more(): boolean {
+    const { source } = this;
+    return source.loadedOnce && !source.done && !source.error;
+  }
+
   /** Loads the next page when it is wanted; true when it asked. */
-  check(): boolean {
+  check(ahead = LOAD_MORE_PX): boolean {
     const { source } = this;
     // Until both sizes are known there is nothing to measure against.
     if (this._viewport <= 0 || this._content <= 0) return false;
     if (source.loading || source.done || source.error || !source.loadedOnce) return false;
-    if (this._content - (this._offset + this._viewport) >= LOAD_MORE_PX) return false;
+    if (this._content - (this._offset + this._viewport) >= ahead) return false;
     void source.load();
     return true;
   }

@@ -145,9 +145,10 @@ export function PagedScrollView<T>({
   );
 
   useWheelPull(list, pull);
-  // The list reuses its cells, so the document holds them in no order: Tab goes by the drawing.
+  // The list reuses its cells, so the document holds them in no order: Tab goes by the drawing,
+  // and at the last row drawn it waits for the next page instead of leaving the list.
   const frame = useRef<View>(null);
-  useEffect(() => tabOrder.follow(frame.current), []);
+  useEffect(() => tabOrder.follow(frame.current, { more: () => watch.more }), [watch]);
 
   const rows = useMemo<Row<T>[]>(
     () => [
@@ -197,7 +198,12 @@ export function PagedScrollView<T>({
   const web = Platform.OS === 'web';
 
   return (
-    <View ref={frame} style={styles.frame} {...pullTouchProps(pull)}>
+    <View
+      ref={frame}
+      style={styles.frame}
+      onFocus={() => watch.focused()}
+      {...pullTouchProps(pull)}
+    >
       <FlashList
         ref={list}
         testID={testID}
