@@ -17,6 +17,8 @@ export interface HugeList {
   readonly paths?: readonly string[];
 }
 
+// The height of the huge first page, whatever its rows.
+const HUGE_PX = 100_000;
 // Less than this many elements in the whole page: the list draws only what is near the view.
 const MAX_ELEMENTS = 8000;
 // Pages one scroll may bring: a short next page is followed by another until the end is far.
@@ -30,6 +32,14 @@ async function stall(page: Page): Promise<number> {
   await page.evaluate('1');
   return Date.now() - start;
 }
+
+/** The height of a list's scrolling element, by its test id (0 before it scrolls). */
+const LIST_HEIGHT = (testId: string) => `(() => {
+  const marked = document.querySelectorAll('[data-testid="${testId}"]');
+  let el = marked[marked.length - 1];
+  while (el && el.scrollHeight <= el.clientHeight + 1) el = el.parentElement;
+  return el ? el.scrollHeight : 0;
+})()`;
 
 /** The scrolling element of a list, by its test id, scrolled to its end once. */
 const SCROLL_TO_END = (testId: string) => `(() => {
@@ -65,9 +75,13 @@ export async function hugeListFaults(list: HugeList): Promise<string[]> {
     const opened = await faults(page, errors, true);
     problems.push(...opened.map((f) => `opened: ${f}`));
     const asked = await pagesAsked(list);
+    // The whole first page is in the list's height, drawn or not, once it is laid out (on a
+    // busy machine, well after the list first shows).
+    await page
+      .waitForFunction(`${LIST_HEIGHT(list.list)} >= ${HUGE_PX}`, undefined, { timeout: 30_000 })
+      .catch(() => undefined);
     const height = (await page.evaluate(SCROLL_TO_END(list.list))) as number;
-    // The whole first page is in the list's height, drawn or not.
-    if (height < 100_000) problems.push(`the list is only ${height} px high: not the huge page`);
+    if (height < HUGE_PX) problems.push(`the list is only ${height} px high: not the huge page`);
     const busy = Math.max(await stall(page), await stall(page));
     if (busy > MAX_STALL_MS) problems.push(`the page froze for ${busy} ms after the scroll`);
     const scrolled = await faults(page, errors, true);
