@@ -3,12 +3,18 @@
 // (e2e/download_harness), which is built for and served by a fixture server of this file's own:
 // what needs a dripping or Range-ignoring source, a pause mid-file or the stored bytes, none of
 // which the album screen can reach. e2e/album_downloads.e2e.ts plays a download from the screen.
-import * as https from 'node:https';
 import * as path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { artifacts, closeBrowser, getBrowser, type Harness, startHarness } from './support';
+import {
+  artifacts,
+  closeBrowser,
+  controlAt,
+  getBrowser,
+  type Harness,
+  startHarness,
+} from './support';
 
 interface RecordState {
   status: string;
@@ -28,22 +34,6 @@ afterAll(async () => {
   await closeBrowser();
   await harness?.stop();
 });
-
-/** A control of this file's fixture server. */
-function control(name: string, body?: unknown, method = 'POST'): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = https.request(
-      `${origin}/__fixture/${name}`,
-      { method, rejectUnauthorized: false },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve());
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
 
 async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -177,21 +167,13 @@ describe('downloads in Chromium', () => {
   });
 });
 
+/** A control of this file's fixture server. */
+const control = (name: string, body?: unknown, method?: string) =>
+  controlAt(origin, name, body, method);
+
 async function fetchLog(): Promise<{ path: string; headers: Record<string, string> }[]> {
-  const text = await new Promise<string>((resolve, reject) => {
-    const req = https.request(
-      `${origin}/__fixture/log?path=/media/`,
-      { method: 'GET', rejectUnauthorized: false },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve(body));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-  return (JSON.parse(text) as { requests: { path: string; headers: Record<string, string> }[] })
-    .requests;
+  const log = (await controlAt(origin, 'log?path=/media/', undefined, 'GET')) as {
+    requests: { path: string; headers: Record<string, string> }[];
+  };
+  return log.requests;
 }

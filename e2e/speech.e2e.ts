@@ -1,12 +1,11 @@
 // Read-aloud in Chromium against the fixture's speech service, on a harness page
 // (e2e/speech_harness) built for and served by this file's own fixture. Voice input is tested on
 // the AI screen (ai_screen.e2e.ts).
-import * as https from 'node:https';
 import * as path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { artifacts, type Harness, startHarness } from './support';
+import { artifacts, controlAt, type Harness, startHarness } from './support';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { launchOptions } = require('../scripts/lib/chromium');
@@ -37,27 +36,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => control('reset'));
-
-function control(name: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const req = https.request(
-      `${origin}/__fixture/${name}`,
-      { method, rejectUnauthorized: false },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          (res.statusCode ?? 500) >= 400
-            ? reject(new Error(`${name}: ${res.statusCode} ${text}`))
-            : resolve(text === '' ? null : JSON.parse(text)),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
 
 const scenario = (value: unknown) => control('set', { name: 'speech', value });
 
@@ -186,3 +164,7 @@ describe('read-aloud', () => {
     60000,
   );
 });
+
+/** A control of this file's fixture server. */
+const control = (name: string, body?: unknown, method?: string) =>
+  controlAt(origin, name, body, method);

@@ -49,10 +49,22 @@ export const fixture = {
   },
 };
 
+/** A control of the fixture server at `origin` (a harness's own, for one). */
+export function controlAt(
+  origin: string,
+  name: string,
+  body?: unknown,
+  method = 'POST',
+): Promise<unknown> {
+  return request(`${origin}/__fixture/${name}`, method, body);
+}
+
 /** A request to the fixture, whose certificate was made at its start. */
 function request(url: string, method: string, body?: unknown): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const req = https.request(url, { method, rejectUnauthorized: false }, (res) => {
+    // A connection of its own each time: a kept-alive one the server is closing as idle (its
+    // timer runs late on a busy machine) answered "socket hang up".
+    const req = https.request(url, { method, rejectUnauthorized: false, agent: false }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));

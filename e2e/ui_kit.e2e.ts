@@ -1,11 +1,17 @@
 // The UI kit and the paged list in Chromium, on the kit's sample page (e2e/ui_kit_sample), which
 // is built for and served by a fixture server of this file's own.
-import * as https from 'node:https';
 import * as path from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { artifacts, closeBrowser, getBrowser, type Harness, startHarness } from './support';
+import {
+  artifacts,
+  closeBrowser,
+  getBrowser,
+  controlAt,
+  type Harness,
+  startHarness,
+} from './support';
 
 let harness: Harness | undefined;
 let origin = '';
@@ -21,28 +27,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => control('reset'));
-
-/** A control of this file's fixture server. */
-function control(name: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const req = https.request(
-      `${origin}/__fixture/${name}`,
-      { method, rejectUnauthorized: false },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          (res.statusCode ?? 500) >= 400
-            ? reject(new Error(`${name}: ${res.statusCode} ${text}`))
-            : resolve(text === '' ? null : JSON.parse(text)),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
 
 /** The pages of the article list the fixture was asked for, in order. */
 async function pagesAsked(): Promise<number[]> {
@@ -295,3 +279,7 @@ describe('the paged list against the fixture', () => {
     await context.close();
   });
 });
+
+/** A control of this file's fixture server. */
+const control = (name: string, body?: unknown, method?: string) =>
+  controlAt(origin, name, body, method);
