@@ -193,4 +193,17 @@ describe('a paged list on a slow phone', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   });
+
+  it('leaves a list that has ended for what comes after it', async () => {
+    const { page, context } = await openApp('/radio?cid=33');
+    await byId(page, 'list-footer-done').waitFor();
+    // The programme 303001 is the category's last, below the window's edge.
+    await byId(page, 'radio-item-303001').focus();
+    // The browser's own Tab, as it is pressed: nothing is left to wait for.
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => !!document.activeElement?.closest('[data-testid="radio-list"]')),
+    ).toBe(false);
+    await context.close();
+  });
 });
