@@ -3,19 +3,14 @@ const path = require('node:path');
 
 const crypto = require('node:crypto');
 
-const {
-  buildFixture,
-  exportWeb,
-  freePort,
-  portIsFree,
-  startFixture,
-} = require('../scripts/lib/web_build');
+const { buildFixture, exportAndServe, freePort, portIsFree } = require('../scripts/lib/web_build');
 const config = require('../jest.e2e.config');
 
 // The same ports run after run keep the build's transform cache warm (it is keyed by the
-// endpoints); a busy one falls back to any free port.
+// endpoints); a busy one falls back to another free port. Both lie below the system's range
+// of ports for outgoing connections, which could take one while the build is made.
 const PORT_BASE =
-  30000 + (crypto.createHash('sha1').update(__dirname).digest().readUInt16BE(0) % 500) * 20;
+  20000 + (crypto.createHash('sha1').update(__dirname).digest().readUInt16BE(0) % 500) * 20;
 
 async function workerPort(worker) {
   const preferred = PORT_BASE + worker;
@@ -37,13 +32,12 @@ module.exports = async function globalSetup() {
   const ports = [];
   for (const id of ids) ports.push(await workerPort(id));
   const dirs = ids.map((id) => path.join(runDir, `web-${id}`));
-  await Promise.all(
-    ids.map((_, i) => exportWeb({ outDir: dirs[i], origin: `https://localhost:${ports[i]}` })),
+  const fixtures = await Promise.all(
+    ids.map((_, i) => exportAndServe({ port: ports[i], outDir: dirs[i], extra: 2 })),
   );
   for (const [i, id] of ids.entries()) {
-    const fixture = await startFixture({ port: ports[i], extra: 2, web: dirs[i] });
-    globalThis.__fixtures.push(fixture);
-    workers.push({ worker: id, origins: fixture.origins });
+    globalThis.__fixtures.push(fixtures[i]);
+    workers.push({ worker: id, origins: fixtures[i].origins });
   }
   fs.writeFileSync(process.env.VN_E2E_STATE, JSON.stringify({ workers }, null, 2));
 };

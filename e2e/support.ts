@@ -161,20 +161,10 @@ export interface Harness {
 /** Builds the harness app in `folder` (under e2e/) and serves it on a free port. */
 export async function startHarness(folder: string): Promise<Harness> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { ROOT, exportWeb, freePort, startFixture } = require('../scripts/lib/web_build');
+  const { ROOT, exportAndServe } = require('../scripts/lib/web_build');
   const outDir = path.join(ROOT, `.build/e2e-${folder}-${process.pid}`);
-  const port: number = await freePort();
-  await exportWeb({
-    outDir,
-    origin: `https://localhost:${port}`,
-    projectRoot: path.join(ROOT, 'e2e', folder),
-  });
-  const server: { origins: readonly { url: string }[]; stop(): Promise<void> } = await startFixture(
-    {
-      port,
-      web: outDir,
-    },
-  );
+  const server: { origins: readonly { url: string }[]; stop(): Promise<void> } =
+    await exportAndServe({ outDir, projectRoot: path.join(ROOT, 'e2e', folder) });
   fs.mkdirSync(artifacts, { recursive: true });
   return {
     origin: server.origins[0]!.url,

@@ -5,16 +5,21 @@ const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '../..');
 
-/** A port that was free a moment ago. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+// Ports handed out here lie below the range the system picks outgoing and "any free" ports
+// from (32768 up on Linux): a build names its port a minute before the server listens on it,
+// and a port from that range was taken meanwhile on a busy machine.
+const PORT_LOW = 20000;
+const PORT_HIGH = 32000;
+const handedOut = new Set();
+
+/** A port below the system's own range that was free a moment ago, never the same twice. */
+async function freePort() {
+  for (;;) {
+    const port = PORT_LOW + Math.floor(Math.random() * (PORT_HIGH - PORT_LOW));
+    if (handedOut.has(port)) continue;
+    handedOut.add(port);
+    if (await portIsFree(port)) return port;
+  }
 }
 
 /** Whether a port can be listened on. */
@@ -123,6 +128,25 @@ function startFixture({ port = 0, extra = 0, web } = {}) {
   });
 }
 
+/**
+ * Exports the web app for a fixture on `port` (a free one when not given) and serves it there.
+ * A port taken between the check and the listen makes the server fail to start: the build is
+ * made again for another port, a few times.
+ */
+async function exportAndServe({ port, outDir, projectRoot, extra = 0, tries = 3 }) {
+  for (let attempt = 1; ; attempt++) {
+    const chosen = attempt === 1 && port ? port : await freePort();
+    const origin = `https://localhost:${chosen}`;
+    await exportWeb({ outDir, origin, projectRoot });
+    try {
+      return await startFixture({ port: chosen, extra, web: outDir });
+    } catch (error) {
+      if (attempt >= tries) throw error;
+      console.warn(`fixture server on port ${chosen} did not start, trying another port`);
+    }
+  }
+}
+
 module.exports = {
   ROOT,
   freePort,
@@ -131,4 +155,5 @@ module.exports = {
   exportWeb,
   buildFixture,
   startFixture,
+  exportAndServe,
 };
