@@ -113,14 +113,20 @@ describe('asking', () => {
     expect(await byId(page, 'ai-input').inputValue()).toBe('何謂止觀？');
     // A suggestion only fills the box.
     expect(await requests('/ai/velmoran/tessarin/ask')).toEqual([]);
+    // Every length the answer's text takes, noted in the page as it changes.
+    await page.evaluate(`(() => {
+      window.__lengths = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="ai-answer-0-text"]');
+        const length = text ? text.textContent.length : 0;
+        if (window.__lengths.at(-1) !== length) window.__lengths.push(length);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    })()`);
     await byId(page, 'ai-send').click();
     expect(await byId(page, 'ai-input').inputValue()).toBe('');
     await byId(page, 'ai-answer-0-state').filter({ hasText: '正在回答…' }).waitFor();
-    const lengths: number[] = [];
-    while ((await byId(page, 'ai-answer-0-state').count()) > 0) {
-      lengths.push((await answerText(page)).length);
-      await page.waitForTimeout(100);
-    }
+    await page.locator('[data-testid="ai-answer-0-state"]').waitFor({ state: 'detached' });
+    const lengths = (await page.evaluate('window.__lengths')) as number[];
     expect(await answerText(page)).toBe(PIECES.join(''));
     // The text grew in several steps before the answer completed.
     expect(new Set(lengths).size).toBeGreaterThanOrEqual(3);
@@ -306,10 +312,10 @@ describe('voice input', () => {
     await byId(page, 'ai-mic').click();
     await page.getByRole('button', { name: '開始錄音' }).click();
     await byId(page, 'ai-voice-status').filter({ hasText: '正在錄音…' }).waitFor();
-    await page.waitForTimeout(1500);
-    expect(await byId(page, 'ai-voice-status').textContent()).toMatch(
-      /^正在錄音… 00:0[1-9] \/ 01:00$/,
-    );
+    // The timer counts the seconds recorded.
+    await byId(page, 'ai-voice-status')
+      .filter({ hasText: /^正在錄音… 00:0[1-9] \/ 01:00$/ })
+      .waitFor();
     await page.screenshot({ path: path.join(artifacts, 'ai-recording.png') });
     await byId(page, 'ai-voice-finish').click();
     await page.waitForFunction(

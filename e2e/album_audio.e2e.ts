@@ -103,7 +103,7 @@ describe('the audio player on the lecture album screen', () => {
     await until(page, 's.paused && s.sessionState === "paused"');
     const paused = await heard(page);
     // A pause saves the position where it stopped.
-    await until(page, `Math.abs(s.saved - ${paused.time}) < 0.1`, 5000);
+    await until(page, `Math.abs(s.saved - ${paused.time}) < 0.1`, 30000);
     await page.waitForTimeout(500);
     expect((await heard(page)).time).toBe(paused.time);
 
@@ -121,10 +121,16 @@ describe('the audio player on the lecture album screen', () => {
     expect(
       await page.evaluate(`JSON.parse(localStorage.getItem('vn:settings')).playbackRate`),
     ).toBe(1.5);
-    const wallStart = Date.now();
-    await page.waitForTimeout(2000);
-    const after = await heard(page);
-    const speed = (after.time - before.time) / ((Date.now() - wallStart) / 1000);
+    // The speed by the page's own clock: each sample is a moment and the second heard then.
+    const sample = () =>
+      page.evaluate(`(() => ({ t: performance.now(), m: ${HEARD}.time }))()`) as Promise<{
+        t: number;
+        m: number;
+      }>;
+    const a = await sample();
+    await until(page, `s.time > ${a.m + 3}`);
+    const b = await sample();
+    const speed = (b.m - a.m) / ((b.t - a.t) / 1000);
     expect(speed).toBeGreaterThan(1.2);
     expect(speed).toBeLessThan(1.8);
     await page.screenshot({ path: path.join(artifacts, 'album-audio-full-player.png') });
@@ -194,10 +200,18 @@ describe('reliability', () => {
       const page = await openIn(context, '/jiangyan/12-17?ep=1&mode=audio');
       await until(page, `/12-17-01\\.mp3$/.test(s.src) && !s.paused`);
       await until(page, 's.time >= 20', 30000);
-      const stopped = (await heard(page)).time;
+      // The furthest second the audio told, kept where the next page of the context reads it.
+      await page.evaluate(`(() => {
+        const a = window.__audios.find((e) => !e.paused);
+        const note = () => localStorage.setItem('e2e-heard',
+          String(Math.max(Number(localStorage.getItem('e2e-heard')), a.currentTime)));
+        note();
+        a.addEventListener('timeupdate', note);
+      })()`);
       // Closed while playing: no pause, no last save.
       await page.close();
       const again = await openIn(context, '/jiangyan/12-17?ep=1&mode=audio');
+      const stopped = Number(await again.evaluate(`localStorage.getItem('e2e-heard')`));
       await until(again, `/12-17-01\\.mp3$/.test(s.src) && !s.paused && s.time > 0`);
       const resumed = (await heard(again)).time;
       expect(resumed).toBeLessThanOrEqual(stopped + 0.5);

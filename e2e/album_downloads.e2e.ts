@@ -16,6 +16,9 @@ const PLAYING_FILE = `(() => {
   return a !== undefined && a.currentSrc.startsWith('blob:') && a.currentTime > 0.3;
 })()`;
 
+const DOWNLOADED = `JSON.parse(localStorage.getItem('vn:downloads') || '[]').some(
+  (r) => r.id + '|' + r.format === 'lecture:21-05-02|mp3' && r.status === 'complete')`;
+
 async function openAlbum(page: Page, location: string): Promise<void> {
   await page.goto(fixture.url(location));
   await byId(page, 'lecture-title').waitFor();
@@ -34,8 +37,8 @@ describe('downloads from the album screen', () => {
     await byId(page, 'media-download').click();
     await byId(page, 'picker-confirm').click();
     await page.getByText('已加入下載').first().waitFor();
-    // The short sample arrives at once; give the file a moment to be written.
-    await page.waitForTimeout(2000);
+    // The queue marks the record complete once its file is written.
+    await page.waitForFunction(DOWNLOADED);
     await fixture.control('fault', { path: '/media/*', status: 500 });
     await openAlbum(page, '/jiangyan/21-05?ep=2&mode=audio');
     await page.waitForFunction(PLAYING_FILE, undefined, { timeout: 20000, polling: 100 });

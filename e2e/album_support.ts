@@ -30,7 +30,33 @@ export interface Media {
   videoPaused: boolean;
   videoRate: number;
   videos: number;
+  /** Where the element's current run of playing began, by its own clock (-1: none). */
+  audioFrom: number;
+  videoFrom: number;
 }
+
+/** In the page: where the run of playing that holds an element's current second began. */
+export const PLAYED_FROM = `((e) => {
+  if (!e) return -1;
+  for (let i = e.played.length - 1; i >= 0; i--) {
+    if (e.played.start(i) <= e.currentTime + 0.05 && e.currentTime <= e.played.end(i) + 0.05)
+      return e.played.start(i);
+  }
+  return -1;
+})`;
+
+/**
+ * From now on keeps, as window[key], the furthest second the media element (an expression in
+ * the page) tells, also as it is paused; one let go of is put back to 0, which is not kept.
+ */
+export const noteFurthest = (page: Page, element: string, key: string) =>
+  page.evaluate(`(() => {
+    const e = ${element};
+    const note = () => (window[${JSON.stringify(key)}] = Math.max(window[${JSON.stringify(key)}] || 0, e.currentTime));
+    note();
+    e.addEventListener('timeupdate', note);
+    e.addEventListener('pause', note);
+  })()`);
 
 const MEDIA = `(() => {
   const audio = window.__audios.find((a) => a.currentSrc !== '' && !a.paused) || window.__audios[window.__audios.length - 1];
@@ -46,6 +72,8 @@ const MEDIA = `(() => {
     videoPaused: video ? video.paused : true,
     videoRate: video ? video.playbackRate : 0,
     videos: videos.length,
+    audioFrom: ${PLAYED_FROM}(audio),
+    videoFrom: ${PLAYED_FROM}(video),
   };
 })()`;
 

@@ -41,13 +41,13 @@ describe('the video view on the album screen', () => {
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
         document.dispatchEvent(new Event('visibilitychange'));
       })()`);
-    const hiddenAt = (await media(page)).videoTime;
     await setHidden(true);
     await until(page, `/12-17-01\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.videoPaused`);
+    // The audio began at the second the paused video stopped at.
     const handed = await media(page);
-    expect(handed.audioTime).toBeGreaterThan(hiddenAt - 0.5);
-    expect(handed.audioTime).toBeLessThan(hiddenAt + 2);
-    await page.waitForTimeout(1000);
+    expect(handed.audioFrom).toBeGreaterThan(handed.videoTime - 0.5);
+    expect(handed.audioFrom).toBeLessThan(handed.videoTime + 2);
+    await until(page, `!s.audioPaused && s.audioTime > ${handed.audioTime + 1}`);
     await setHidden(false);
     await until(page, '!s.videoPaused && s.audioPaused');
     expect((await media(page)).videoTime).toBeGreaterThan(handed.audioTime);
@@ -75,7 +75,7 @@ describe('the video view on the album screen', () => {
     await page.screenshot({ path: path.join(artifacts, 'album-video-overlay.png') });
 
     await byId(page, 'video-fullscreen').click();
-    await expect(page.getByTestId('video-fullscreen-page').count()).resolves.toBe(1);
+    await page.getByTestId('video-fullscreen-page').waitFor();
     // The page is not covered by its own full screen: no hand-off.
     await page.waitForTimeout(500);
     const s = await media(page);
@@ -84,7 +84,7 @@ describe('the video view on the album screen', () => {
     expect(await page.getByTestId('mini-player-open').count()).toBe(0);
     await page.screenshot({ path: path.join(artifacts, 'album-video-fullscreen.png') });
     await page.getByTestId('video-fullscreen-page').getByTestId('video-fullscreen').click();
-    await expect(page.getByTestId('video-fullscreen-page').count()).resolves.toBe(0);
+    await page.getByTestId('video-fullscreen-page').waitFor({ state: 'detached' });
     await until(page, '!s.videoPaused');
     expect(errors).toEqual([]);
     await context.close();
@@ -105,13 +105,7 @@ describe('the video controls with the keyboard', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     expect(await focusedId(page)).toBe('mode-video');
-    await page.waitForFunction(
-      () => !document.querySelector('[data-testid="video-toggle"]'),
-      undefined,
-      {
-        timeout: CONTROLS_HIDE_MS + 3000,
-      },
-    );
+    await page.waitForFunction(() => !document.querySelector('[data-testid="video-toggle"]'));
     await page.keyboard.press('Shift+Tab');
     await waitForFocusOn(page, 'video-toggle');
     expect(await byId(page, 'video-toggle').getAttribute('aria-label')).toBe('暫停');
@@ -122,11 +116,7 @@ describe('the video controls with the keyboard', () => {
     await page.waitForFunction(() => !document.querySelector('[data-testid="video-toggle"]'));
     await clickPicture();
     await byId(page, 'video-toggle').waitFor();
-    await page.waitForFunction(
-      () => !document.querySelector('[data-testid="video-toggle"]'),
-      undefined,
-      { timeout: CONTROLS_HIDE_MS + 3000 },
-    );
+    await page.waitForFunction(() => !document.querySelector('[data-testid="video-toggle"]'));
     expect(errors).toEqual([]);
     await context.close();
   }, 60000);

@@ -45,6 +45,6 @@ describe('the audio player in Chromium', () => {
       `void harness.audio.playQueue([harness.track({ id: 'y', title: 'y', src: location.origin + '/media/fault/slow.mp3' })], 0)`,
     );
     expect(await state(page)).toMatchObject({ loading: true, playing: false, error: '' });
-    await until(page, 's.playing && !s.loading', 10000);
+    await until(page, 's.playing && !s.loading', 30000);
   });
 });

@@ -93,8 +93,12 @@ describe('downloads in Chromium', () => {
     await expect(third.getAttribute('aria-checked')).resolves.toBe('false');
     await page.getByTestId('picker-confirm').click();
     await page.getByText('已加入下載（音頻 2）').waitFor();
-    await until(page, 1, 's.status === "running" && s.progress > 0.2 && s.progress < 0.7');
-    await page.evaluate('harness.downloads.pause(harness.find(1))');
+    // Paused in the page as soon as it is part way: a round trip may miss the drip's middle.
+    await until(
+      page,
+      1,
+      's.status === "running" && s.progress > 0.2 && s.progress < 0.7 && (void harness.downloads.pause(harness.find(1)), true)',
+    );
     await until(page, 1, 's.status === "paused"');
     const held = (await state(page, 1))!;
     await page.waitForTimeout(600);

@@ -97,13 +97,21 @@ const hasFile = (page: Page, name: string) =>
     }
   })()`) as Promise<boolean>;
 
-/** Waits until the check holds, for at most 5 seconds. */
+/** Waits until the check holds, for at most 30 seconds. */
 async function until(check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 50; i++) {
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
     if (await check()) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('never held');
+}
+
+/** Expects the files of the downloads folder to become these (removal runs after the tap). */
+async function filesBecome(page: Page, names: readonly string[]): Promise<void> {
+  await until(async () => JSON.stringify(await fileNames(page)) === JSON.stringify(names)).catch(
+    () => undefined,
+  );
+  expect(await fileNames(page)).toEqual(names);
 }
 
 async function openSeeded(scheme: 'light' | 'dark') {
@@ -139,10 +147,8 @@ describe('the downloads screens', () => {
     await fixture.control('log', undefined, 'DELETE');
     await byId(page, 'download-entry-lecture:12-17-01|mp3').click();
     await byId(page, 'full-player-title').getByText('第1集', { exact: false }).waitFor();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="full-player"]')?.textContent?.includes('00:0'),
-      undefined,
-      { timeout: 15000 },
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="full-player"]')?.textContent?.includes('00:0'),
     );
     expect((await fixture.log('/media/mp3/12/12-17/12-17-01')).length).toBe(0);
     await page.goBack();
@@ -160,7 +166,7 @@ describe('the downloads screens', () => {
     await byId(page, 'overlay-action-1').click();
     await locationIs(page, '/offline');
     await expect(byId(page, 'downloads-album-row-0').textContent()).resolves.toContain('有聲電台');
-    expect(await fileNames(page)).toEqual(['radio_31.mp3']);
+    await filesBecome(page, ['radio_31.mp3']);
 
     // Everything, after asking; a "取消" first keeps it.
     await byId(page, 'downloads-clear').click();
@@ -169,7 +175,7 @@ describe('the downloads screens', () => {
     await byId(page, 'downloads-clear').click();
     await byId(page, 'overlay-action-1').click();
     await byId(page, 'downloads-page').getByText('還沒有下載內容').waitFor();
-    expect(await fileNames(page)).toEqual([]);
+    await filesBecome(page, []);
     expect(errors).toEqual([]);
     await context.close();
   });

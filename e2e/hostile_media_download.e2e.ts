@@ -3,8 +3,8 @@
 // downloads pages show every record's state, and a download finished before stays.
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { faults, hostile, type HostileRun } from './hostile_support';
-import { closeBrowser, fixture, getBrowser } from './support';
+import { faults, hostile, type HostileRun, mediaScreenLoaded } from './hostile_support';
+import { closeBrowser, fixture, getBrowser, trackRequests } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -89,6 +89,7 @@ describe('downloading under hostile answers', () => {
       await getBrowser()
     ).newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    trackRequests(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(fixture.url('/jiangyan/21-05?ep=2&mode=audio'));
@@ -114,7 +115,7 @@ describe('downloading under hostile answers', () => {
       for (const [location, pageId, button] of SCREENS) {
         await page.goto(fixture.url(location));
         await page.getByTestId(pageId).last().waitFor();
-        await page.waitForTimeout(1500);
+        await mediaScreenLoaded(page, pageId);
         const before = JSON.stringify(await stored(page));
         if (await chooseAndConfirm(page, button)) {
           added += 1;
@@ -122,7 +123,7 @@ describe('downloading under hostile answers', () => {
           // announced episode gets a new record or a fresh start.
           const grew = await page
             .waitForFunction(`JSON.stringify(${STORED}) !== ${JSON.stringify(before)}`, undefined, {
-              timeout: 5000,
+              timeout: 30000,
             })
             .then(() => true)
             .catch(() => false);

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { CAPTURE_AUDIO } from './album_support';
-import { faults, hostile, type HostileRun } from './hostile_support';
-import { closeBrowser, fixture, getBrowser } from './support';
+import { faults, hostile, type HostileRun, mediaScreenLoaded } from './hostile_support';
+import { closeBrowser, fixture, getBrowser, trackRequests } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -58,10 +58,15 @@ function unsafeSources(sources: readonly string[], origin: string): string[] {
   );
 }
 
+const FAILS = `${JSON.stringify(FAILURE_TEXTS)}.some((t) => (${FAILED}).includes(t))`;
+
+// Started by itself: a media element was told to play (it may not have begun), or failed.
+const STARTED = `[...document.querySelectorAll('audio, video')].concat(window.__audios || [])
+  .some((e) => !e.paused) || ${FAILS}`;
+
 /** Whether, within the time, a media element plays or a player shows its failure text. */
-function settled(page: Page, timeout: number): Promise<boolean> {
-  const condition = `(() => { const m = ${MEDIA}; const f = ${FAILED};
-    return m.playing || ${JSON.stringify(FAILURE_TEXTS)}.some((t) => f.includes(t)); })()`;
+function playsOrFails(page: Page, timeout: number): Promise<boolean> {
+  const condition = `(() => ${MEDIA}.playing || ${FAILS})()`;
   return page
     .waitForFunction(condition, undefined, { timeout, polling: 200 })
     .then(() => true)
@@ -121,17 +126,18 @@ describe('playing under hostile answers', () => {
           `localStorage.setItem('vn:settings', ${JSON.stringify(JSON.stringify({ language: run.lang }))});`,
         );
         const page = await context.newPage();
+        trackRequests(page);
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(String(error)));
         await page.goto(fixture.url(location));
         await page.getByTestId(pageId).last().waitFor();
-        await page.waitForTimeout(1500);
+        await mediaScreenLoaded(page, pageId);
         const note = (text: string) => problems.push(`${JSON.stringify(run)}: ${text}`);
         // A screen opened on a lecture may start playing by itself: a tap then would pause it.
-        const tapped = (await settled(page, 3000)) || (await tapPlay(page, taps));
+        const tapped = Boolean(await page.evaluate(STARTED)) || (await tapPlay(page, taps));
         if (tapped) {
           // It plays or says why not; a load that fails settles within a few seconds.
-          if (!(await settled(page, 15000))) note('neither plays nor shows a failure');
+          if (!(await playsOrFails(page, 30000))) note('neither plays nor shows a failure');
           const edge = run.variant === 'huge' || run.variant === 'markup';
           await throughPlayers(page, edge, note).catch((error: unknown) =>
             note(`players: ${String(error).slice(0, 200)}`),

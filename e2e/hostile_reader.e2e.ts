@@ -55,7 +55,6 @@ async function pageViewer(page: Page): Promise<string[]> {
         (text) =>
           document.querySelector('[data-testid="photo-viewer-counter"]')?.textContent === text,
         wanted,
-        { timeout: 5000 },
       )
       .catch(() => found.push(`viewer did not page to ${wanted}`));
   if (at < of) {

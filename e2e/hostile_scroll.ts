@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { faults, hostile, type HostileRun } from './hostile_support';
 import { fixture, openApp } from './support';
 
@@ -23,15 +21,8 @@ const HUGE_PX = 100_000;
 const MAX_ELEMENTS = 8000;
 // Pages one scroll may bring: a short next page is followed by another until the end is far.
 const MAX_PAGES = 20;
-// A page that does not answer a trivial script within this long is frozen.
+// A page whose script does not get a turn within this long is frozen.
 const MAX_STALL_MS = 1500;
-
-/** How long the page takes to run a trivial script: long while it is busy drawing. */
-async function stall(page: Page): Promise<number> {
-  const start = Date.now();
-  await page.evaluate('1');
-  return Date.now() - start;
-}
 
 /** The height of a list's scrolling element, by its test id (0 before it scrolls). */
 const LIST_HEIGHT = (testId: string) => `(() => {
@@ -41,16 +32,30 @@ const LIST_HEIGHT = (testId: string) => `(() => {
   return el ? el.scrollHeight : 0;
 })()`;
 
-/** The scrolling element of a list, by its test id, scrolled to its end once. */
-const SCROLL_TO_END = (testId: string) => `(() => {
+/**
+ * The scrolling element of a list, by its test id, scrolled to its end once; its height and,
+ * timed in the page over the 2 seconds after, the longest wait of a timer for its turn.
+ */
+const SCROLL_TO_END = (testId: string) => `new Promise((resolve) => {
   const marked = document.querySelectorAll('[data-testid="${testId}"]');
   let el = marked[marked.length - 1];
   while (el && el.scrollHeight <= el.clientHeight + 1) el = el.parentElement;
-  if (!el) return 0;
+  if (!el) return resolve({ height: 0, stall: 0 });
   el.scrollTop = el.scrollHeight;
   el.dispatchEvent(new Event('scroll'));
-  return el.scrollHeight;
-})()`;
+  const height = el.scrollHeight;
+  const start = performance.now();
+  let last = start;
+  let stall = 0;
+  const tick = () => {
+    const now = performance.now();
+    stall = Math.max(stall, now - last);
+    last = now;
+    if (now - start < 2000) setTimeout(tick, 0);
+    else resolve({ height, stall: Math.round(stall) });
+  };
+  setTimeout(tick, 0);
+})`;
 
 async function pagesAsked(list: HugeList): Promise<number> {
   const mine = (query: Record<string, string>) =>
@@ -80,14 +85,21 @@ export async function hugeListFaults(list: HugeList): Promise<string[]> {
     await page
       .waitForFunction(`${LIST_HEIGHT(list.list)} >= ${HUGE_PX}`, undefined, { timeout: 30_000 })
       .catch(() => undefined);
-    const height = (await page.evaluate(SCROLL_TO_END(list.list))) as number;
+    const { height, stall } = (await page.evaluate(SCROLL_TO_END(list.list))) as {
+      height: number;
+      stall: number;
+    };
     if (height < HUGE_PX) problems.push(`the list is only ${height} px high: not the huge page`);
-    const busy = Math.max(await stall(page), await stall(page));
-    if (busy > MAX_STALL_MS) problems.push(`the page froze for ${busy} ms after the scroll`);
+    if (stall > MAX_STALL_MS) problems.push(`the page froze for ${stall} ms after the scroll`);
     const scrolled = await faults(page, errors, true);
     problems.push(...scrolled.map((f) => `scrolled: ${f}`));
     const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
     if (elements > MAX_ELEMENTS) problems.push(`${elements} elements in the page`);
+    // The pages the scroll brought have come; then a while longer to see that no more follow.
+    await page
+      .locator('[data-testid="list-footer-loading"]:visible')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     const after = await pagesAsked(list);
     await page.waitForTimeout(3000);
     const later = await pagesAsked(list);

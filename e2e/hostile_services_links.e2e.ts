@@ -27,6 +27,11 @@ describe('a short link under hostile expansions', () => {
       });
       const popups = await watchPopups(context);
       const found = await faults(page, errors, run.variant === 'huge');
+      // Landed first; then a while longer to see that no more expansions follow.
+      await page
+        .locator('[data-testid="redirecting-page"]:visible')
+        .waitFor({ state: 'detached' })
+        .catch(() => undefined);
       await page.waitForTimeout(2000);
       const expansions = (await fixture.log('/redirect/index/get')).length;
       if (expansions > MOST_EXPANSIONS) found.push(`expanded ${expansions} times`);

@@ -36,17 +36,35 @@ async function tap(page: Page, id: string): Promise<boolean> {
   const target = byId(page, id).last();
   if ((await target.count()) === 0) return false;
   if ((await target.getAttribute('aria-disabled')) === 'true') return false;
-  await target.click({ timeout: 5000 }).catch(() => {});
+  await target.click();
   return true;
 }
 
 /** Opens a sheet and closes it again with Escape, as the browser's back does. */
 async function sheet(page: Page, opener: string): Promise<void> {
   if (!(await tap(page, opener))) return;
-  await page.waitForTimeout(500);
+  await byId(page, 'overlay-sheet').last().waitFor();
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
+  await page.locator('[data-testid="overlay-sheet"]').waitFor({ state: 'detached' });
 }
+
+/** Waits, for at most `timeout`, until `condition` (a text run in the page) holds. */
+const awhile = (page: Page, condition: string, timeout = 15000) =>
+  page
+    .waitForFunction(condition, undefined, { timeout })
+    .then(() => undefined)
+    .catch(() => undefined);
+
+const shown = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
+
+// Read-aloud began (its button offers a pause) or said why not.
+const SPEAKING = `/暫停朗讀|暂停朗读|繼續朗讀|继续朗读/.test(${shown('ai-answer-0-speak')}?.textContent || '')
+  || ${shown('ai-speech-error')} !== null`;
+
+// The rating was answered: taken, refused with an error, or closed.
+const RATED = `${shown('ai-answer-0-rating-error')} !== null
+  || ${shown('ai-answer-0-rating-label')} === null
+  || /已評分|已评分/.test(${shown('ai-answer-0-rating-label')}.textContent || '')`;
 
 // Either an answer (text or notice), a failure with its retry, or the screen's own failure.
 const SETTLED = [
@@ -88,9 +106,9 @@ export async function askOnce(page: Page): Promise<string[]> {
       const shown = await Promise.all(SETTLED.map((id) => byId(page, id).count()));
       if (shown.every((n) => n === 0)) problems.push('neither an answer nor a failure with retry');
       if (await tap(page, 'ai-answer-0-refs-toggle')) await tap(page, 'ai-answer-0-refs-link');
-      if (await tap(page, 'ai-answer-0-speak')) await page.waitForTimeout(1500);
+      if (await tap(page, 'ai-answer-0-speak')) await awhile(page, SPEAKING);
       // A rating meets the hostile rating answers, a regeneration the hostile policy.
-      if (await tap(page, 'ai-answer-0-star-5')) await page.waitForTimeout(500);
+      if (await tap(page, 'ai-answer-0-star-5')) await awhile(page, RATED);
       if (await tap(page, 'ai-answer-0-regenerate')) {
         await byId(page, 'ai-stop')
           .waitFor({ state: 'detached', timeout: 45000 })

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { fixture, openApp } from './support';
+import { frame } from './pages_support';
+import { fixture, openApp, requestsInFlight } from './support';
 
 /** One run of a location under hostile answers: a seed, maybe one variant, a script. */
 export interface HostileRun {
@@ -27,6 +28,50 @@ export function hostile(run: HostileRun, paths?: readonly string[]): Promise<unk
   return fixture.control('hostile', { seed: run.seed, variant: run.variant, paths });
 }
 
+// Drawn from answers: no skeleton shown waits for one, and the page has some text.
+const DRAWN = `![...document.querySelectorAll('[data-testid^="state-skeleton-"]')].some(
+  (e) => e.getClientRects().length > 0) && document.body.innerText.trim().length > 0`;
+
+/**
+ * Waits until the screen is built from its answers: none of its requests open, nothing drawn
+ * as loading, some text, and the same still after a frame. A page that never gets there (a
+ * blank one) is left to the caller's checks after `timeout`.
+ */
+export async function settled(page: Page, timeout = 20_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  const calm = async () => requestsInFlight(page) === 0 && (await page.evaluate(DRAWN));
+  while (Date.now() < deadline) {
+    if (await calm()) {
+      await frame(page);
+      if (await calm()) return;
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+// What a media screen holds once its data came: its title (maybe empty), or why it has none.
+const MEDIA_SCREEN = [
+  'lecture-title',
+  'video-title',
+  'radio-album-title',
+  'state-error',
+  'state-empty',
+]
+  .map((id) => `[data-testid="${id}"]`)
+  .join(', ');
+
+/** Waits until a lecture, video or radio album screen (by its test id) holds its data. */
+export async function mediaScreenLoaded(page: Page, pageId: string): Promise<void> {
+  await page
+    .getByTestId(pageId)
+    .last()
+    .locator(MEDIA_SCREEN)
+    .first()
+    .waitFor({ state: 'attached' });
+  await settled(page);
+}
+
 /**
  * What went wrong on the page once it settled: a page error, a screen that failed to render
  * (its boundary caught a React render error), a blank page, a script of the data that ran, or
@@ -37,8 +82,7 @@ export async function faults(
   errors: readonly string[],
   edge: boolean,
 ): Promise<string[]> {
-  // Long enough for a request, its answer and the screen built from it.
-  await page.waitForTimeout(2000);
+  await settled(page);
   const found = [...errors];
   const state = await page.evaluate(() => ({
     flag: (window as unknown as Record<string, unknown>).__vnHostile,

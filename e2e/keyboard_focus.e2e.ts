@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byId, openWith, waitForFocusOn } from './pages_support';
+import { byId, frame, openWith, waitForFocusOn } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -42,10 +42,12 @@ describe('the photo viewer', () => {
     await counterIs('4 / 30');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
     await counterIs('1 / 30');
-    // Settled, the glide's way there left nothing behind.
-    await page.waitForTimeout(600);
+    // Settled at the first page, the glide's way there left nothing behind.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="photo-viewer-pager"]')?.scrollLeft === 0,
+    );
+    await frame(page);
     expect(await counter()).toBe('1 / 30');
-    expect(await byId(page, 'photo-viewer-pager').evaluate((el) => el.scrollLeft)).toBe(0);
     await page.keyboard.press('Escape');
     await byId(page, 'photo-viewer').waitFor({ state: 'detached' });
     await waitForFocusOn(page, 'photo-6002');

@@ -1,3 +1,5 @@
+import { settled } from './hostile_support';
+import { byId } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -39,26 +41,27 @@ function traditionalOnly(): string[] {
 
 // With the texts each page draws as written (a language named in its own script, bar titles
 // and labels kept as the college writes them).
-const AS_WRITTEN: Record<string, readonly string[]> = {
-  '/': [],
-  '/live': ['週一', '週二', '週三', '週四', '週五', '週六', '週日'],
-  '/masterspeech': ['導師講演'],
-  '/radio': [],
-  '/me': ['繁體中文'],
-  '/explore': [],
-  '/video/1': [],
-  '/jiangyan': [],
-  '/jiangyan/12-17-01': [],
-  '/clearvale': [],
-  '/photo': [],
-  '/photo/album/1': ['相冊'],
-  '/radio/album/1': ['有聲電台'],
-  '/search?q=%E4%BD%9B': ['影音講演', '圖片'],
-  '/offline': [],
-  '/donation': [],
-  '/message': [],
-  '/history': ['歷史記錄'],
-};
+// Each location with the test id of its page, shown once the page is drawn.
+const AS_WRITTEN: readonly (readonly [string, string, readonly string[]])[] = [
+  ['/', 'home-page', []],
+  ['/live', 'live-page', ['週一', '週二', '週三', '週四', '週五', '週六', '週日']],
+  ['/masterspeech', 'section-page', ['導師講演']],
+  ['/radio', 'radio-page', []],
+  ['/me', 'me-page', ['繁體中文']],
+  ['/explore', 'explore-page', []],
+  ['/video/1', 'video-detail-page', []],
+  ['/jiangyan', 'lectures-page', []],
+  ['/jiangyan/12-17-01', 'lecture-album-page', []],
+  ['/clearvale', 'articles-page', []],
+  ['/photo', 'photos-page', []],
+  ['/photo/album/1', 'photo-album-page', ['相冊']],
+  ['/radio/album/1', 'radio-album-page', ['有聲電台']],
+  ['/search?q=%E4%BD%9B', 'search-page', ['影音講演', '圖片']],
+  ['/offline', 'downloads-page', []],
+  ['/donation', 'static-page', []],
+  ['/message', 'message-page', []],
+  ['/history', 'history-page', ['歷史記錄']],
+];
 
 it('leaves no UI text in Traditional on a Simplified page', async () => {
   const characters = traditionalOnly();
@@ -66,10 +69,10 @@ it('leaves no UI text in Traditional on a Simplified page', async () => {
   const { page, context } = await openApp('/', {
     stored: { 'vn:settings': { language: 'zh-CN' } },
   });
-  for (const [location, allowed] of Object.entries(AS_WRITTEN)) {
+  for (const [location, ready, allowed] of AS_WRITTEN) {
     await page.goto(fixture.url(location));
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
+    await byId(page, ready).waitFor();
+    await settled(page);
     const lines = (await page.evaluate(() => document.body.innerText)).split('\n');
     for (const line of lines) {
       const text = line.trim();

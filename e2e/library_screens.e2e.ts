@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { LOOKS, byId, locationIs, openWith } from './pages_support';
+import { LOOKS, byId, frame, locationIs, openWith } from './pages_support';
 import { artifacts, closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -106,7 +106,7 @@ describe('radio', () => {
     await page
       .locator('[data-testid="mini-player-times"]:visible', { hasText: /00:0[1-9] \// })
       .first()
-      .waitFor({ timeout: 10000 });
+      .waitFor();
     expect((await fixture.log('/media/radio/')).map((r) => r.path)).toContain(
       '/media/radio/303/001.mp3',
     );
@@ -114,7 +114,10 @@ describe('radio', () => {
     expect(await byId(page, 'radio-play-all').textContent()).toBe('暫停');
     await page.screenshot({ path: path.join(artifacts, 'library-radio_album-playing.png') });
     await byId(page, 'radio-play-all').click();
-    expect(await byId(page, 'radio-play-all').textContent()).toBe('繼續播放');
+    await byId(page, 'radio-play-all')
+      .filter({ hasText: /^繼續播放$/ })
+      .waitFor();
+    await frame(page);
     const paused = await times(page);
     await page.waitForTimeout(1200);
     expect(await times(page)).toBe(paused);
@@ -125,7 +128,7 @@ describe('radio', () => {
   it('starts the named programme and opens the full player for player=1', async () => {
     const { page, context } = await openApp('/radio/album/302?track=302003&player=1');
     await byId(page, 'mini-player').getByText('佛號梵唄（三）').waitFor();
-    await byId(page, 'full-player').waitFor({ timeout: 6000 });
+    await byId(page, 'full-player').waitFor();
     await context.close();
   });
 });

@@ -3,7 +3,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { media, openMediaPage, until } from './album_support';
+import { media, noteFurthest, openMediaPage, until } from './album_support';
 import { LOOKS, byId, locationIs, toast } from './pages_support';
 import { artifacts, closeBrowser, fixture } from './support';
 
@@ -21,13 +21,12 @@ describe('the lecture album screen', () => {
       '第2集 · 播放中，可鎖屏收聽',
     );
 
-    // To video: the video starts at the audio's second and the audio stops.
-    const heard = (await media(page)).audioTime;
+    // To video: the video starts at the second the audio stopped at.
     await byId(page, 'mode-video').click();
     await until(page, `!s.videoPaused && s.videoTime > 0 && s.audioPaused`);
     const switched = await media(page);
-    expect(switched.videoTime).toBeGreaterThan(heard - 0.5);
-    expect(switched.videoTime).toBeLessThan(heard + 3);
+    expect(switched.videoFrom).toBeGreaterThan(switched.audioTime - 0.5);
+    expect(switched.videoFrom).toBeLessThan(switched.audioTime + 3);
     await page.screenshot({ path: path.join(artifacts, 'lecture-album-video.png') });
 
     // Another episode while the video plays: a new player, no hand-off.
@@ -38,24 +37,25 @@ describe('the lecture album screen', () => {
     expect(moved.audioPaused).toBe(true);
     expect(await page.getByTestId('mini-player-open').count()).toBe(0);
 
-    // Leaving the page while the video plays: its audio goes on from the same second.
-    const left = (await media(page)).videoTime;
+    // Leaving the page while the video plays: its audio goes on from the same second, the last
+    // the video told before it went.
+    await noteFurthest(page, `[...document.querySelectorAll('video')].at(-1)`, '__videoLast');
     await byId(page, 'app-bar-back').click();
     await until(page, `/12-17-03\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.audioTime > 0`);
     const handed = await media(page);
+    const left = (await page.evaluate('window.__videoLast')) as number;
     expect(handed.videos).toBe(0);
-    expect(handed.audioTime).toBeGreaterThan(left - 0.5);
-    expect(handed.audioTime).toBeLessThan(left + 2);
+    expect(handed.audioFrom).toBeGreaterThan(left - 0.5);
+    expect(handed.audioFrom).toBeLessThan(left + 2);
 
-    // Coming back through the mini player: the video takes the position back.
-    await page.waitForTimeout(1500);
-    const heardAgain = (await media(page)).audioTime;
+    // Coming back through the mini player: the video takes the position back from the audio.
+    await until(page, `s.audioTime > ${handed.audioTime + 1.5}`);
     await byId(page, 'mini-player-open').click();
     await locationIs(page, '/jiangyan/12-17?ep=3');
     await until(page, `!s.videoPaused && s.videoTime > 0 && s.audioPaused`);
     const back = await media(page);
-    expect(back.videoTime).toBeGreaterThan(heardAgain - 1);
-    expect(back.videoTime).toBeLessThan(heardAgain + 4);
+    expect(back.videoFrom).toBeGreaterThan(back.audioTime - 1);
+    expect(back.videoFrom).toBeLessThan(back.audioTime + 4);
     expect(errors).toEqual([]);
     await context.close();
   }, 90000);
@@ -91,7 +91,10 @@ describe('the lecture album screen', () => {
     // The playing episode is chosen already: its audio goes to the downloads under the album.
     await byId(page, 'picker-confirm').click();
     await page.getByText('已加入下載').first().waitFor();
-    await page.waitForTimeout(500);
+    // Stored before the page goes: the downloads page reads the records from storage.
+    await page.waitForFunction(
+      `JSON.parse(localStorage.getItem('vn:downloads') || '[]').some((r) => r.albumKey === 'lecture:21-05')`,
+    );
     await page.goto(fixture.url('/offline'));
     await byId(page, 'app-bar-title').waitFor();
     // The home tab below keeps its live card's title in the page, hidden.

@@ -13,7 +13,13 @@ export const locationIs = (page: Page, location: string) =>
     location,
   );
 
-/** The text of the toast, once one shows. */
+/** Waits until the page has drawn two more frames, so what it laid out is on the screen. */
+export const frame = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
 /** The test id of the focused element, or of the nearest element around it that has one. */
 export const focusedId = (page: Page) =>
   page.evaluate(() =>
@@ -28,6 +34,7 @@ export const waitForFocusOn = (page: Page, id: string) =>
     id,
   );
 
+/** The text of the toast, once one shows. */
 export async function toast(page: Page): Promise<string> {
   const t = byId(page, 'overlay-toast');
   await t.waitFor();

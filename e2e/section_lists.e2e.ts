@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { LOOKS, byId, locationIs, openWith } from './pages_support';
+import { LOOKS, byId, frame, locationIs, openWith } from './pages_support';
 import { artifacts, closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -28,7 +28,7 @@ async function press(page: Page, id: string) {
 
 /** Waits until the last request to an API path carried this value under `key`. */
 async function lastAsked(path: string, key: string, value: string) {
-  for (let i = 0; i < 50; i++) {
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
     const last = (await fixture.log(`/api/v1/${path}`)).at(-1);
     if (last?.query[key] === value) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -125,7 +125,13 @@ describe('the video sections', () => {
     await byId(page, 'section-list').locator('[data-testid^="video-"]').first().waitFor();
     expect(await byId(page, 'app-bar-title').textContent()).toBe('導師講演');
     await scrollList(page, 'section-list', 900);
-    await page.waitForTimeout(200);
+    // The app has seen the scroll before the tab is tapped.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="section-list"]')).some(
+        (el) => el.scrollTop === 900,
+      ),
+    );
+    await frame(page);
     await byId(page, 'tab-2').click();
     await page.waitForFunction(
       () => document.querySelector('[data-testid="section-list"]')!.scrollTop === 0,

@@ -84,20 +84,28 @@ const run = (page: Page) => page.evaluate(RUN) as Promise<Run>;
 describe('read-aloud', () => {
   it('plays the answer segment after segment through the page’s audio element', async () => {
     const { context, page, errors } = await open();
+    // Each segment's title and source, noted in the page as the element starts playing it.
+    await page.evaluate(`(() => {
+      const h = window.harness;
+      window.__heard = [];
+      h.element.addEventListener('playing', () => {
+        const title = h.audio.current ? h.audio.current.title : '';
+        if (window.__heard.at(-1)?.title !== title)
+          window.__heard.push({ title, src: h.element.currentSrc });
+      });
+    })()`);
     await page.getByTestId('speech-read').click();
-    const titles: string[] = [];
-    const sources: string[] = [];
-    const deadline = Date.now() + 40000;
-    let state = await run(page);
-    while (Date.now() < deadline) {
-      state = await run(page);
-      if (state.playing && state.title !== titles.at(-1)) {
-        titles.push(state.title);
-        sources.push(state.elementSrc);
-      }
-      if (titles.length > 0 && !state.owner) break;
-      await page.waitForTimeout(100);
-    }
+    await page.waitForFunction(
+      'window.__heard.length > 0 && window.harness.speech.owner === null',
+      undefined,
+      {
+        timeout: 40000,
+      },
+    );
+    const heard = (await page.evaluate('window.__heard')) as { title: string; src: string }[];
+    const titles = heard.map((h) => h.title);
+    const sources = heard.map((h) => h.src);
+    const state = await run(page);
     expect(titles).toEqual([
       '清朗女聲 · 1/4',
       '清朗女聲 · 2/4',

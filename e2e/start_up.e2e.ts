@@ -4,16 +4,18 @@ afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 
 const shell = '[data-testid="tab-bar"]';
+// How long start-up waits for the list of servers (src/core/gate.ts).
+const RESOLVE_LIMIT_MS = 8000;
 
 describe('start-up against the content servers', () => {
   it('fails over from a dropping built-in server to the listed candidate', async () => {
     await fixture.control('fault', { path: '/api/v1/*', origin: 0, drop: true });
-    const started = Date.now();
     const { page, context, errors } = await openApp('/');
-    await page.locator(shell).waitFor({ timeout: 12_000 });
-    expect(Date.now() - started).toBeLessThan(8_000 + 3_000);
+    await page.locator(shell).waitFor();
     const probes = await fixture.log('/api/v1/app/version');
     expect(probes.map((r) => r.origin)).toEqual([0, 1]);
+    // By the fixture's clock: the candidate was asked before the resolution's time limit ran out.
+    expect(probes[1]!.time - probes[0]!.time).toBeLessThan(RESOLVE_LIMIT_MS);
     // Not gated: the candidate published the installed build, so all tabs show.
     await page.locator('[data-testid="tab-2"]').waitFor();
     expect(errors).toEqual([]);
@@ -27,7 +29,7 @@ describe('start-up against the content servers', () => {
     await fixture.control('fault', { path: '/api/v1/*', drop: true });
     await fixture.control('fault', { path: '/common/domain/api', drop: true });
     await first.page.reload();
-    await first.page.locator(shell).waitFor({ timeout: 12_000 });
+    await first.page.locator(shell).waitFor();
     // The stored published build keeps the gate open.
     await first.page.locator('[data-testid="tab-2"]').waitFor();
     await first.context.close();

@@ -2,7 +2,13 @@ import * as fs from 'node:fs';
 import * as https from 'node:https';
 import * as path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { launchOptions } = require('../scripts/lib/chromium');
@@ -38,12 +44,13 @@ export const fixture = {
   reset(): Promise<unknown> {
     return this.control('reset');
   },
+  /** The requests the fixture received, oldest first; `time` is the server's clock in ms. */
   async log(
     pathPrefix?: string,
-  ): Promise<{ path: string; origin: number; query: Record<string, string> }[]> {
+  ): Promise<{ path: string; origin: number; query: Record<string, string>; time: number }[]> {
     const query = pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : '';
     const result = (await this.control(`log${query}`, undefined, 'GET')) as {
-      requests: { path: string; origin: number; query: Record<string, string> }[];
+      requests: { path: string; origin: number; query: Record<string, string>; time: number }[];
     };
     return result.requests;
   },
@@ -141,11 +148,28 @@ export async function openApp(
       }`);
   }
   const page = await context.newPage();
+  trackRequests(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(fixture.url(location));
   return { context, page, errors };
 }
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/** Counts the page's fetches and XHRs from now on until each is answered in full or fails. */
+export function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => {
+    if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/** The page's fetches and XHRs still waiting (see trackRequests; 0 for a page not tracked). */
+export const requestsInFlight = (page: Page): number => inFlight.get(page)?.size ?? 0;
 
 /** Where screenshots taken by tests go (uploaded nowhere; for a person to look at). */
 export const artifacts = path.join(__dirname, 'artifacts');

@@ -236,8 +236,8 @@ describe('the paged list against the fixture', () => {
     await page.getByTestId('article-row').first().waitFor();
     await page.waitForTimeout(400);
     await page.mouse.move(200, 400);
-    await page.mouse.wheel(0, -120);
-    await page.mouse.wheel(0, -120);
+    // One turn past the trigger: two smaller ones must land within the rest time to add up.
+    await page.mouse.wheel(0, -240);
     await waitForStatus(page, 'round', 1);
     await context.close();
   });

@@ -7,6 +7,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { PLAYED_FROM, noteFurthest } from './album_support';
 import { harnessState, harnessSuite, openEachTest, untilHarness } from './harness_page';
 import { artifacts } from './support';
 
@@ -27,6 +28,11 @@ interface HarnessState {
 const { open } = harnessSuite('video_harness', { viewport: { width: 390, height: 844 } });
 
 const state = (page: Page) => harnessState<HarnessState>(page);
+/** Where the current runs of playing of the harness's audio and video began. */
+const from = (page: Page) =>
+  page.evaluate(
+    `({ audio: ${PLAYED_FROM}(harness.audioElement), video: ${PLAYED_FROM}(harness.video) })`,
+  ) as Promise<{ audio: number; video: number }>;
 const until = (page: Page, condition: string, timeout = 20000) =>
   untilHarness(page, condition, timeout);
 
@@ -50,25 +56,34 @@ describe('the video view in Chromium', () => {
     expect(handed.videoPaused).toBe(true);
     expect(handed.audioSrc).toMatch(/12-17-01\.mp3$/);
     // The audio goes on from the second the video stopped at.
-    expect(handed.audioTime).toBeGreaterThan(handed.videoTime - 0.5);
-    expect(handed.audioTime).toBeLessThan(handed.videoTime + 1.5);
+    const audioFrom = (await from(page)).audio;
+    expect(audioFrom).toBeGreaterThan(handed.videoTime - 0.5);
+    expect(audioFrom).toBeLessThan(handed.videoTime + 1.5);
 
     const other = page.getByTestId('other-page');
     const open = other.getByTestId('mini-player-open');
     expect(await open.getAttribute('aria-label')).toBe('回到視頻');
     await page.screenshot({ path: path.join(artifacts, 'video-mini-player.png') });
     const times = other.getByTestId('mini-player-times');
+    // The mini player's times move with the audio.
     const before = await times.textContent();
-    await page.waitForTimeout(2200);
-    expect(await times.textContent()).not.toBe(before);
+    await page.waitForFunction(
+      (text) =>
+        document.querySelector('[data-testid="other-page"] [data-testid="mini-player-times"]')
+          ?.textContent !== text,
+      before,
+    );
 
-    const reclaimedAt = (await state(page)).audioTime;
+    await noteFurthest(page, 'harness.audioElement', '__audioLast');
     await open.click();
     await until(page, '!s.videoPaused && s.current === ""');
+    // The video goes on from the second the audio stopped at.
     const back = await state(page);
+    const videoFrom = (await from(page)).video;
+    const reclaimedAt = (await page.evaluate('window.__audioLast')) as number;
     expect(back.handoff).toBe(false);
-    expect(back.videoTime).toBeGreaterThan(reclaimedAt - 0.5);
-    expect(back.videoTime).toBeLessThan(reclaimedAt + 3);
+    expect(videoFrom).toBeGreaterThan(reclaimedAt - 0.5);
+    expect(videoFrom).toBeLessThan(reclaimedAt + 3);
     await expect(page.getByTestId('other-page').count()).resolves.toBe(0);
   });
 });
