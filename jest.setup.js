@@ -28,9 +28,12 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
 // expo-video fails on import outside a device: a player that loads nothing, a view that draws
-// nothing.
+// nothing. Its starting values follow android/.../player/VideoPlayer.kt.
 jest.mock('expo-video', () => ({
   createVideoPlayer: jest.fn(() => ({
+    loop: false,
+    staysActiveInBackground: false,
+    showNowPlayingNotification: false,
     playing: false,
     currentTime: 0,
     duration: 0,

@@ -1,6 +1,11 @@
 import { FakeVideoPlatform } from '../../test_support/fake_video';
 import { bindToItem } from './video_binding';
-import { PROGRESS_INTERVAL_MS, VideoController, videoCandidates } from './video_controller';
+import {
+  BACKGROUND_PAUSE_MS,
+  PROGRESS_INTERVAL_MS,
+  VideoController,
+  videoCandidates,
+} from './video_controller';
 import type { VideoViewProps } from './video_props';
 
 const DIR = '/data/app/files/downloads';
@@ -198,7 +203,18 @@ describe('the candidates and what each failure leads to', () => {
 
 describe('the hand-off', () => {
   type Step =
-    'cover' | 'uncover' | 'close' | 'background' | 'resume' | 'fullscreen' | 'pause' | 'otherItem';
+    | 'cover'
+    | 'uncover'
+    | 'close'
+    | 'background'
+    | 'resume'
+    | 'fullscreen'
+    | 'pause'
+    | 'otherItem'
+    | 'userPause'
+    | 'stops'
+    | 'ends'
+    | 'later';
 
   async function run(steps: readonly Step[], reclaim?: number) {
     let selected = 'ep5';
@@ -230,6 +246,12 @@ describe('the hand-off', () => {
       else if (step === 'fullscreen') s.controller.setFullScreen(true);
       else if (step === 'pause') video.pause();
       else if (step === 'otherItem') selected = 'ep6';
+      else if (step === 'userPause') s.controller.togglePlay();
+      // Stopped without the app asking: as expo-video pauses a shown player when the activity
+      // goes to the background (managers/VideoManager.kt), an event that can reach JS first.
+      else if (step === 'stops') video.set({ playing: false });
+      else if (step === 'ends') video.set({ positionMs: 60_000, playing: false });
+      else if (step === 'later') s.tick(BACKGROUND_PAUSE_MS + 1);
       await flush();
     }
     return { events: s.events.filter((e) => !e.startsWith('progress')), all: s.events, video };
@@ -240,6 +262,19 @@ describe('the hand-off', () => {
     ['its page closes while playing', ['close'], ['background 42.5']],
     ['the app goes to the background', ['background'], ['background 42.5']],
     ['the app goes to the background twice', ['background', 'background'], ['background 42.5']],
+    [
+      'the platform paused it just before the app went to the background',
+      ['stops', 'background'],
+      ['background 42.5'],
+    ],
+    [
+      '… and it is taken back when the app comes back',
+      ['stops', 'background', 'resume'],
+      ['background 42.5', 'foreground'],
+    ],
+    ['the user paused it just before leaving the app', ['userPause', 'background'], []],
+    ['it stopped by itself a while before the app left', ['stops', 'later', 'background'], []],
+    ['it ended just before the app left', ['ends', 'background'], ['ended']],
     ['its own full screen opens, then a page covers it', ['fullscreen', 'cover'], []],
     ['another item was selected, then the old view goes', ['otherItem', 'close'], []],
     ['a paused video is covered', ['pause', 'cover'], []],

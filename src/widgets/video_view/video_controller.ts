@@ -7,6 +7,12 @@ import type { VideoViewProps } from './video_props';
 export const PROGRESS_INTERVAL_MS = 5000;
 /** A video stopped this close to its duration counts as ended. */
 export const END_MARGIN_S = 0.3;
+/**
+ * A video that stopped by itself this shortly before the app went to the background counts as
+ * playing then: on Android the player pauses a shown video as the app leaves, and that report
+ * can reach us before the app's own background event.
+ */
+export const BACKGROUND_PAUSE_MS = 1000;
 
 /** What the view asks of the app-wide audio controller. */
 export interface VideoAudio {
@@ -64,6 +70,10 @@ export class VideoController extends Observable {
   private _failed = false;
   private _endReported = false;
   private _wasPlaying = false;
+  /** The app asked the video to pause since it last played. */
+  private _pauseAsked = false;
+  /** When the video last stopped without the app asking; 0 when it did not. */
+  private _stoppedAt = 0;
   private _speed = 1;
   private _lastProgress = 0;
   private _handedOff = false;
@@ -145,8 +155,8 @@ export class VideoController extends Observable {
   /** The app went to the background or came back. */
   onLifecycle(state: AppLifecycle): void {
     if (state === 'background') {
-      this._toBackground();
-      this._video?.pause();
+      this._toBackground(this._now() - this._stoppedAt <= BACKGROUND_PAUSE_MS);
+      this._pause();
     } else if (state === 'active') {
       // Taken back only while the video's page is on top; otherwise when it is uncovered.
       if (!this._isCovered()) this._toForeground();
@@ -157,7 +167,7 @@ export class VideoController extends Observable {
   onCovered(): void {
     if (this._fullScreen) return;
     this._toBackground();
-    this._video?.pause();
+    this._pause();
   }
 
   /** The page that covered the view's page went away. */
@@ -181,7 +191,7 @@ export class VideoController extends Observable {
   togglePlay(): void {
     const video = this._video;
     if (!video) return;
-    if (video.value.playing) video.pause();
+    if (video.value.playing) this._pause();
     else video.play();
   }
 
@@ -254,7 +264,14 @@ export class VideoController extends Observable {
     this._video?.dispose();
     this._video = undefined;
     this._wasPlaying = false;
+    this._stoppedAt = 0;
     this._fullScreen = false;
+  }
+
+  private _pause(): void {
+    if (!this._video) return;
+    this._pauseAsked = true;
+    this._video.pause();
   }
 
   // ---- the tick ----
@@ -265,7 +282,14 @@ export class VideoController extends Observable {
     const value = video.value;
     const props = this._props;
     if (value.playing && !this._wasPlaying && this._deps.audio.playing) this._deps.audio.pause();
-    if (!value.playing && this._wasPlaying) this._emitProgress(true);
+    if (!value.playing && this._wasPlaying) {
+      this._emitProgress(true);
+      this._stoppedAt = this._pauseAsked ? 0 : this._now();
+    }
+    if (value.playing) {
+      this._pauseAsked = false;
+      this._stoppedAt = 0;
+    }
     this._wasPlaying = value.playing;
     this._emitProgress();
     if (!props.live && value.speed !== this._speed) {
@@ -300,9 +324,11 @@ export class VideoController extends Observable {
 
   // ---- hand-off ----
 
-  private _toBackground(): void {
+  /** Hands a playing video off; `justStopped` counts one that stopped by itself as playing. */
+  private _toBackground(justStopped = false): void {
     const video = this._video;
-    if (this._handedOff || !video?.value.playing) return;
+    if (this._handedOff || !video) return;
+    if (!video.value.playing && !(justStopped && !this._endReported)) return;
     this._handedOff = true;
     this._props.onBackground?.(Math.trunc(video.value.positionMs) / 1000);
   }
