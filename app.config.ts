@@ -42,6 +42,12 @@ function appLinkPaths(): Record<string, string>[] {
   return [...paths, ...underWeb];
 }
 
+/** The college's own hosts, for pages and links and for media and images. */
+function collegeHosts(): string[] {
+  const bases = [endpoints.mediaBase, endpoints.hlsBase, endpoints.siteOrigin];
+  return [...new Set([...endpoints.ownHosts, ...bases.map((base) => new URL(base).hostname)])];
+}
+
 const config: ExpoConfig = {
   name: '澄覺學院',
   slug: 'chengjue-media',
@@ -91,6 +97,10 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     // The recorder's microphone service, never started: out of the merged manifest.
     './plugins/recorder_service',
+    // http:// media and images of the college's own hosts play in a release build too.
+    ['./plugins/cleartext_hosts', { hosts: collegeHosts() }],
+    // Release builds signed with the publisher's key when Gradle is given it.
+    './plugins/release_signing',
     // The app's languages, for Android's per-app language setting.
     ['expo-localization', { supportedLocales: { android: supportedLocales } }],
   ],

@@ -67,6 +67,7 @@ async function prebuild(dir) {
     appBuildGradle: read(path.join(dir, 'android/app/build.gradle')),
     localesConfig: read(path.join(main, 'res/xml/locales_config.xml')),
     nightColors: read(path.join(main, 'res/values-night/colors.xml')),
+    networkConfig: read(path.join(main, 'res/xml/network_security_config.xml')),
   };
   return needs.filter((need) => need.pattern.test(files[need.file]) === Boolean(need.absent));
 }

@@ -1,7 +1,7 @@
 // What the generated Android project must hold for the app's features to work on a device,
 // and (`absent`) what it must not. A config plugin that silently drops out shows up here. Add
 // a feature's entries beside its own.
-const { ownHosts } = require('../../src/core/endpoint_defaults.json');
+const { ownHosts, mediaBase } = require('../../src/core/endpoint_defaults.json');
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -133,4 +133,38 @@ module.exports = [
     what: "the dark theme's background behind the splash",
     pattern: /<color name="splashscreen_background">#111214<\/color>/,
   },
+  {
+    feature: 'release',
+    file: 'appBuildGradle',
+    what: "release builds signed with the publisher's upload key when Gradle is given it",
+    pattern:
+      /release \{[^}]*signingConfig findProperty\('CHENGJUE_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+  },
+  {
+    feature: 'http media',
+    file: 'manifest',
+    what: 'the network security configuration',
+    pattern: /<application [^>]*android:networkSecurityConfig="@xml\/network_security_config"/,
+  },
+  {
+    feature: 'http media',
+    file: 'manifest',
+    what: 'no cleartext for every host in the release manifest',
+    absent: true,
+    pattern: /android:usesCleartextTraffic="true"/,
+  },
+  {
+    feature: 'http media',
+    file: 'networkConfig',
+    what: 'cleartext refused by default',
+    pattern: /<base-config cleartextTrafficPermitted="false"/,
+  },
+  ...[...ownHosts, new URL(mediaBase).hostname].map((host) => ({
+    feature: 'http media',
+    file: 'networkConfig',
+    what: `cleartext allowed to the college's host ${host}`,
+    pattern: new RegExp(
+      `<domain-config cleartextTrafficPermitted="true">(?:(?!</domain-config>)[\\s\\S])*<domain includeSubdomains="false">${escape(host)}</domain>`,
+    ),
+  })),
 ];
