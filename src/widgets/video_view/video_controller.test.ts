@@ -435,3 +435,74 @@ describe('the tick', () => {
     expect(events.filter((e) => e === 'ended')).toHaveLength(2);
   });
 });
+
+describe('the full screen', () => {
+  /** A screen whose turn to landscape and bar hiding the test settles. */
+  function screen() {
+    const calls: string[] = [];
+    const pending: (() => void)[] = [];
+    const fails: ((error: Error) => void)[] = [];
+    return {
+      calls,
+      enter: () => {
+        calls.push('enter');
+        return new Promise<void>((resolve, reject) => {
+          pending.push(resolve);
+          fails.push(reject);
+        });
+      },
+      leave: async () => {
+        calls.push('leave');
+      },
+      settle: () => pending.shift()?.(),
+      fail: () => fails.shift()?.(new Error('refused')),
+    };
+  }
+
+  async function opened() {
+    const sys = screen();
+    const platform = new FakeVideoPlatform();
+    const controller = new VideoController(base, {
+      platform,
+      audio: { playing: false, pause: () => undefined },
+      screen: sys,
+    });
+    controller.start();
+    await flush();
+    return { controller, sys };
+  }
+
+  it('opens once the screen is turned and the bars are hidden, and restores them on leaving', async () => {
+    const { controller, sys } = await opened();
+    controller.setFullScreen(true);
+    await flush();
+    expect([controller.fullScreen, sys.calls]).toEqual([false, ['enter']]);
+    sys.settle();
+    await flush();
+    expect(controller.fullScreen).toBe(true);
+    controller.setFullScreen(false);
+    expect(controller.fullScreen).toBe(false);
+    await flush();
+    expect(sys.calls).toEqual(['enter', 'leave']);
+  });
+
+  it('left before it opened: never opens, and restores after the turn settled', async () => {
+    const { controller, sys } = await opened();
+    controller.setFullScreen(true);
+    controller.setFullScreen(false);
+    await flush();
+    expect(sys.calls).toEqual(['enter']);
+    sys.settle();
+    await flush();
+    expect([controller.fullScreen, sys.calls]).toEqual([false, ['enter', 'leave']]);
+  });
+
+  it('opens all the same when the platform refuses the turn', async () => {
+    const { controller, sys } = await opened();
+    controller.setFullScreen(true);
+    await flush();
+    sys.fail();
+    await flush();
+    expect(controller.fullScreen).toBe(true);
+  });
+});

@@ -20,6 +20,14 @@ export interface VideoAudio {
   pause(): void;
 }
 
+/** The window around the full screen: turned to landscape with the system bars hidden. */
+export interface FullScreenWindow {
+  /** Resolves once the window is turned and its bars hidden, so a window opened then has none. */
+  enter(): Promise<unknown>;
+  /** Back to portrait with the bars. */
+  leave(): Promise<unknown>;
+}
+
 /** What a video controller is made with. */
 export interface VideoControllerDeps {
   readonly platform: Pick<VideoPlatform, 'createPlayer'>;
@@ -29,6 +37,8 @@ export interface VideoControllerDeps {
   /** Whether another page covers the view's page now. */
   readonly isCovered?: () => boolean;
   readonly now?: () => number;
+  /** Without one, the full screen opens at once. */
+  readonly screen?: FullScreenWindow;
 }
 
 /** The states of the view: loading, a player open, or every source failed. */
@@ -80,6 +90,10 @@ export class VideoController extends Observable {
   private _generation = 0;
   private _shown = false;
   private _fullScreen = false;
+  /** The full screen asked for last; it shows once the window is ready for it. */
+  private _fullScreenAsked = false;
+  /** The window's turns, one after the other, so a late enter never follows a leave. */
+  private _screenTurns: Promise<unknown> = Promise.resolve();
   private readonly _now: () => number;
   private _isCovered: () => boolean;
 
@@ -183,6 +197,22 @@ export class VideoController extends Observable {
   // ---- the control overlay ----
 
   setFullScreen(on: boolean): void {
+    if (on === this._fullScreenAsked) return;
+    this._fullScreenAsked = on;
+    const screen = this._deps.screen;
+    if (!screen) {
+      this._showFullScreen(on);
+      return;
+    }
+    if (!on) this._showFullScreen(false);
+    const turn = () => (on ? screen.enter() : screen.leave());
+    const done = this._screenTurns.then(turn, turn);
+    this._screenTurns = done.catch(() => undefined);
+    // A refused turn still shows the picture full screen, only upright or with the bars.
+    if (on) void this._screenTurns.then(() => this._showFullScreen(this._fullScreenAsked));
+  }
+
+  private _showFullScreen(on: boolean): void {
     if (on === this._fullScreen) return;
     this._fullScreen = on;
     this.notify();
@@ -265,7 +295,7 @@ export class VideoController extends Observable {
     this._video = undefined;
     this._wasPlaying = false;
     this._stoppedAt = 0;
-    this._fullScreen = false;
+    this.setFullScreen(false);
   }
 
   private _pause(): void {
