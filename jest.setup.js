@@ -8,8 +8,18 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-// Native-only module: the Android navigation bar.
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+// Native-only module: the Android navigation bar. As in its NavigationBarModule.kt, the
+// visibility read back is the one last asked for (the window's report comes a frame later).
+jest.mock('expo-navigation-bar', () => {
+  let visibility = 'visible';
+  return {
+    setStyle: jest.fn(),
+    setVisibilityAsync: jest.fn(async (value) => {
+      visibility = value;
+    }),
+    getVisibilityAsync: jest.fn(async () => visibility),
+  };
+});
 // expo-audio fails on import outside a device: a player that loads nothing and reports nothing.
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({
@@ -28,9 +38,12 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
 // expo-video fails on import outside a device: a player that loads nothing, a view that draws
-// nothing.
+// nothing. Its starting values follow android/.../player/VideoPlayer.kt.
 jest.mock('expo-video', () => ({
   createVideoPlayer: jest.fn(() => ({
+    loop: false,
+    staysActiveInBackground: false,
+    showNowPlayingNotification: false,
     playing: false,
     currentTime: 0,
     duration: 0,

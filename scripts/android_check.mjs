@@ -1,7 +1,8 @@
 // The two stages of an Android build that run on this machine, each into a temporary folder:
 // the Hermes bundle of the app (so every native import resolves in a real Android build, not
 // only under Jest's mocks) and the project generated from the app config, whose manifest,
-// application class and app build file are checked against scripts/lib/android_needs.js.
+// application class, app build file and resources are checked against
+// scripts/lib/android_needs.js.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -59,12 +60,16 @@ async function prebuild(dir) {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   await run(['prebuild', '-p', 'android', '--no-install'], dir);
   const main = path.join(dir, 'android/app/src/main');
+  const read = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
   const files = {
-    manifest: fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'),
-    mainApplication: fs.readFileSync(find(path.join(main, 'java'), 'MainApplication.kt'), 'utf8'),
-    appBuildGradle: fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8'),
+    manifest: read(path.join(main, 'AndroidManifest.xml')),
+    mainApplication: read(find(path.join(main, 'java'), 'MainApplication.kt')),
+    appBuildGradle: read(path.join(dir, 'android/app/build.gradle')),
+    localesConfig: read(path.join(main, 'res/xml/locales_config.xml')),
+    nightColors: read(path.join(main, 'res/values-night/colors.xml')),
+    networkConfig: read(path.join(main, 'res/xml/network_security_config.xml')),
   };
-  return needs.filter((need) => !need.pattern.test(files[need.file]));
+  return needs.filter((need) => need.pattern.test(files[need.file]) === Boolean(need.absent));
 }
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vn-android-'));
@@ -74,11 +79,13 @@ try {
     exportBundle(path.join(tmp, 'export')),
     prebuild(path.join(tmp, 'project')),
   ]);
-  for (const need of missing)
-    console.error(`missing for ${need.feature}: ${need.what} (${need.file})`);
+  for (const need of missing) {
+    const fault = need.absent ? 'refused' : 'missing';
+    console.error(`${fault} for ${need.feature}: ${need.what} (${need.file})`);
+  }
   if (missing.length > 0) process.exit(1);
   console.log(
-    `android bundle ${bundles.join(', ')}; project holds ${needs.length} needed entries (${Math.round((Date.now() - started) / 1000)} s)`,
+    `android bundle ${bundles.join(', ')}; project meets ${needs.length} checks (${Math.round((Date.now() - started) / 1000)} s)`,
   );
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });

@@ -22,7 +22,7 @@ import { reduceMotion } from './shell/reduced_motion';
 import { AppObjectsProvider } from './state/app_state';
 import type { AppStart } from './start_up';
 import { shadowStyle } from './widgets/kit_style';
-import { OverlayHost } from './widgets/overlay_host';
+import { BehindOverlays, OverlayHost } from './widgets/overlay_host';
 
 export const APP_TITLE = '澄覺學院';
 
@@ -78,7 +78,9 @@ export function VelmoranApp({
         <VnThemeProvider brightness={brightness}>
           <ScriptScope lang={lang}>
             <MaxWidth>
-              <AppRouter title={APP_TITLE} startLocation={startLocation} />
+              <BehindOverlays>
+                <AppRouter title={APP_TITLE} startLocation={startLocation} />
+              </BehindOverlays>
               <OverlayHost />
             </MaxWidth>
           </ScriptScope>

@@ -34,7 +34,13 @@ export interface AiSynthesis {
   readonly stream: boolean;
 }
 
-/** A recording to upload; `data` is sent as "audio/wav" under `name`. */
+/** The content type a recording is uploaded under. */
+export const RECORDING_TYPE = 'audio/wav';
+
+/**
+ * A recording to upload: `data` is a FormData part of RECORDING_TYPE named `name`, sent as it
+ * is (a temporary file's upload).
+ */
 export interface AiUpload {
   readonly name: string;
   readonly size: number;
@@ -230,9 +236,7 @@ export class AiService {
       throw new AiException(0, '錄音為空或超過 8 MB，請重新錄音');
     }
     const form = new FormData();
-    const data =
-      file.data.type === 'audio/wav' ? file.data : new Blob([file.data], { type: 'audio/wav' });
-    form.append('audio', data, file.name);
+    form.append('audio', file.data, file.name);
     const response = await this._http.send(
       {
         method: 'POST',

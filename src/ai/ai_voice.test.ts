@@ -140,7 +140,7 @@ describe('recording a question', () => {
     const sent = s.transport.sent[0]!;
     expect(sent.url).toBe(`${BASE}/asr?lang=zh-TW`);
     const part = (sent.init.body as FormData).get('audio') as File;
-    expect([part.name, part.size]).toEqual(['question.wav', 3244]);
+    expect([part.name, part.size, part.type]).toEqual(['question.wav', 3244, 'audio/wav']);
 
     s.voice.consume();
     expect([s.voice.status, s.voice.transcript]).toEqual([idle, '']);

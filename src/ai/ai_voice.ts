@@ -5,7 +5,7 @@ import type { TempFilesFacility } from '../platform/temp_files/index';
 import { tempFiles } from '../platform/temp_files/temp_files';
 import { AiException, aiFailureText } from './ai_exception';
 import { NativeAiRecorder, type AiRecorder } from './ai_recorder';
-import type { AiService } from './ai_service';
+import { RECORDING_TYPE, type AiService } from './ai_service';
 
 export enum AiVoiceStatus {
   idle = 'idle',
@@ -174,7 +174,7 @@ export class AiVoice extends Observable {
       const token = new CancelToken();
       this._token = token;
       this._notify();
-      const upload = await this._files.upload(file, RECORDING_NAME);
+      const upload = await this._files.upload(file, RECORDING_NAME, RECORDING_TYPE);
       const text = await this.service.transcribe(upload, token);
       if (moved()) return;
       await this._clean();

@@ -13,8 +13,11 @@ describe('localeOf', () => {
     });
   });
 
-  it('is one of the declared locales, which are Traditional, Simplified, English', () => {
-    expect(SUPPORTED_LOCALES).toEqual(['zh-Hant-TW', 'zh-Hans-CN', 'en']);
-    expect(SUPPORTED_LOCALES).toContain(localeOf('zh-CN').tag);
+  it("declares each language's locale by language and region, Traditional first", () => {
+    const declared = (['zh-TW', 'zh-CN'] as const).map((language) => {
+      const locale = localeOf(language);
+      return `${locale.languageCode}-${locale.countryCode}`;
+    });
+    expect(SUPPORTED_LOCALES).toEqual(declared);
   });
 });

@@ -24,7 +24,12 @@ const SIMPLIFIED: AppLocale = Object.freeze({
   tag: 'zh-Hans-CN',
 });
 
-/** The locales the app declares, in this order (also the build's list of app languages). */
+/**
+ * The locales the Android build declares for the system's per-app language, in this order:
+ * language and region, the form the libraries' string folders are named in (values-zh-rTW),
+ * since the build keeps only the resources of the declared locales. No English: the app has
+ * none.
+ */
 export const SUPPORTED_LOCALES: readonly string[] = Object.freeze(supported);
 
 /**

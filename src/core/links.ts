@@ -230,6 +230,14 @@ for (const [segments, rule] of RULES) {
 }
 
 /**
+ * The first path segments a link can have for `normalizePath` to map it ("" for "/"): the
+ * Android build's link filters name them (link_segments.json).
+ */
+export function mappedFirstSegments(): string[] {
+  return [...RULES_BY_FIRST_SEGMENT.keys()];
+}
+
+/**
  * Maps a web path (escaped form, as the address parser gives it) and its query values to an
  * app location, or undefined when no location fits. A trailing ".html", a leading "/web" and
  * one trailing "/" are ignored.

@@ -76,10 +76,14 @@ export class MemoryTempFiles implements TempFilesFacility {
     return address;
   }
 
-  async upload(path: string, name: string) {
+  async upload(path: string, name: string, type: string) {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`no file ${path}`);
-    return { name, size: bytes.length, data: new Blob([bytes as Uint8Array<ArrayBuffer>]) };
+    return {
+      name,
+      size: bytes.length,
+      data: new Blob([bytes as Uint8Array<ArrayBuffer>], { type }),
+    };
   }
 
   /** Every file path below a folder. */

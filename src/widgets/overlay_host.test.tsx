@@ -6,7 +6,7 @@ import type { LanguageCode } from '../core/language';
 import { ScriptScope } from '../core/script_scope';
 import { VnThemeProvider } from '../core/theme';
 import { UiText } from '../core/ui_text';
-import { OverlayHost } from './overlay_host';
+import { BehindOverlays, OverlayHost } from './overlay_host';
 import { OverlayStore } from './overlay_store';
 import { SheetOption } from './sheet_option';
 
@@ -89,5 +89,51 @@ describe('OverlayHost', () => {
     await expect(open).resolves.toBeUndefined();
     store.showToast('鏈接已複製');
     expect(store.toast).toBeUndefined();
+  });
+});
+
+describe('TalkBack while a sheet or dialog is open', () => {
+  // Android reads neither aria-modal nor accessibilityViewIsModal: what lies behind the top
+  // overlay is hidden from accessibility instead.
+  const hidden = (testID: string) =>
+    screen.getByTestId(testID, { includeHiddenElements: true }).props.importantForAccessibility ===
+    'no-hide-descendants';
+  const modals = () => screen.getAllByTestId('overlay-modal', { includeHiddenElements: true });
+
+  it('reaches neither the page nor a lower overlay, and the page again once all are closed', async () => {
+    const store = new OverlayStore();
+    render(
+      <VnThemeProvider brightness="light">
+        <ScriptScope lang="zh-TW">
+          <BehindOverlays store={store}>
+            <Text>頁面</Text>
+          </BehindOverlays>
+          <OverlayHost store={store} />
+        </ScriptScope>
+      </VnThemeProvider>,
+    );
+    expect(hidden('overlay-behind')).toBe(false);
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      sheet = store.showSheet(() => <Text>選項</Text>, '選擇');
+    });
+    expect(hidden('overlay-behind')).toBe(true);
+    act(() => {
+      void store.showDialog({ title: '確認', actions: [{ label: '好', value: true }] });
+    });
+    expect(modals().map((m) => m.props.importantForAccessibility)).toEqual([
+      'no-hide-descendants',
+      'auto',
+    ]);
+    act(() => {
+      store.dismissTop();
+    });
+    expect(modals().map((m) => m.props.importantForAccessibility)).toEqual(['auto']);
+    expect(hidden('overlay-behind')).toBe(true);
+    act(() => {
+      store.dismissTop();
+    });
+    await sheet;
+    expect(hidden('overlay-behind')).toBe(false);
   });
 });

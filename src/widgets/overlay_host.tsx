@@ -37,10 +37,36 @@ export function OverlayHost({ store = overlays }: OverlayHostProps) {
   const modals = useSelect(store, (s) => s.modals);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      {modals.map((modal) => (
-        <Modal key={modal.id} modal={modal} store={store} />
+      {modals.map((modal, i) => (
+        <Modal key={modal.id} modal={modal} store={store} top={i === modals.length - 1} />
       ))}
       {toast ? <Toast key={toast.id} toast={toast} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The page tree under the overlays. TalkBack reads neither `aria-modal` nor
+ * `accessibilityViewIsModal` (both iOS-only in React Native), so while a sheet or dialog is
+ * open the page is hidden from accessibility, and the overlay is all it can reach.
+ */
+export function BehindOverlays({
+  children,
+  store = overlays,
+}: {
+  readonly children: ReactNode;
+  readonly store?: OverlayStore;
+}) {
+  const covered = useSelect(store, (s) => s.modals.length > 0);
+  // A browser keeps to the dialog by its aria-modal.
+  if (!native) return children;
+  return (
+    <View
+      style={styles.behind}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      testID="overlay-behind"
+    >
+      {children}
     </View>
   );
 }
@@ -108,13 +134,18 @@ function Toast({ toast }: { toast: ToastEntry }) {
   );
 }
 
-function Modal({ modal, store }: { modal: ModalEntry; store: OverlayStore }) {
+function Modal({ modal, store, top }: { modal: ModalEntry; store: OverlayStore; top: boolean }) {
   const theme = useVnTheme();
   const tr = useTr();
   const shown = useAppear(200);
   const dismiss = () => store.close(modal.id);
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View
+      style={StyleSheet.absoluteFill}
+      // Only the top one is reachable, as the page behind is not (see BehindOverlays).
+      importantForAccessibility={native && !top ? 'no-hide-descendants' : 'auto'}
+      testID="overlay-modal"
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
@@ -234,6 +265,7 @@ function Dialog({
 }
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   toastRow: { position: 'absolute', left: 15, right: 15, alignItems: 'center' },
   toast: {
     paddingHorizontal: 16,

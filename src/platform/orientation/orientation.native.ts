@@ -12,9 +12,10 @@ export const orientation = {
     }
   },
 
-  async unlock() {
+  async lockLandscape() {
     try {
-      await ScreenOrientation.unlockAsync();
+      // Android's sensor landscape, which turns with the phone whatever auto-rotate says.
+      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
       return true;
     } catch {
       return false;

@@ -16,11 +16,12 @@ export const orientation = {
     }
   },
 
-  async unlock() {
-    const target = typeof screen === 'undefined' ? undefined : screen.orientation;
-    if (!target?.unlock) return false;
+  async lockLandscape() {
+    const target =
+      typeof screen === 'undefined' ? undefined : (screen.orientation as LockableOrientation);
+    if (!target?.lock) return false;
     try {
-      target.unlock();
+      await target.lock('landscape');
       return true;
     } catch {
       return false;

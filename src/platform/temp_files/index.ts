@@ -5,10 +5,15 @@ export interface TempFileWriter {
   close(): Promise<void>;
 }
 
-/** A file handed to an upload: its name, size and bytes. */
+/** A file handed to an upload: its name, size (0 when missing) and bytes. */
 export interface TempUpload {
   readonly name: string;
   readonly size: number;
+  /**
+   * The file as a FormData part of the type asked for, carrying its own name. On Android it
+   * is not a Blob (expo's fetch reads it through `bytes()`): append it as it is, never wrap it
+   * in a Blob.
+   */
   readonly data: Blob;
 }
 
@@ -33,6 +38,6 @@ export interface TempFilesFacility {
   removeFolder(path: string): Promise<void>;
   /** An address the audio player opens, valid until the file is deleted. */
   playable(path: string): Promise<string>;
-  /** The file's bytes for an upload under `name`. */
-  upload(path: string, name: string): Promise<TempUpload>;
+  /** The file's bytes for an upload under `name` with the content type `type`. */
+  upload(path: string, name: string, type: string): Promise<TempUpload>;
 }

@@ -20,7 +20,9 @@ interface FileApi {
   readonly uri: string;
   readonly name: string;
   readonly exists: boolean;
-  readonly size: number;
+  /** Null when the file is missing. */
+  readonly size: number | null;
+  bytes(): Promise<Uint8Array>;
   create(options: { intermediates: boolean; overwrite: boolean }): void;
   open(): HandleApi;
   delete(): void;
@@ -88,8 +90,13 @@ export const tempFiles = {
     rememberTempAddress(address, path);
     return address;
   },
-  async upload(path, name) {
+  async upload(path, name, type) {
     const file = fileAt(path);
-    return { name, size: file.size, data: file as unknown as Blob };
+    // Android types a .wav file "audio/x-wav", and React Native's Blob would turn the File
+    // (not one of its Blobs) into the text "[object Object]". expo's fetch sends a FormData
+    // part it can read through `bytes()` under the part's own name and type
+    // (expo/src/winter/fetch/convertFormData.ts).
+    const part = { name, type, bytes: () => file.bytes() };
+    return { name, size: file.size ?? 0, data: part as unknown as Blob };
   },
 } satisfies TempFilesFacility;

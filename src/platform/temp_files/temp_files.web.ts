@@ -117,8 +117,8 @@ export const tempFiles = {
     rememberTempAddress(address, path);
     return address;
   },
-  async upload(path, name) {
+  async upload(path, name, type) {
     const file = await (await fileHandle(path)).getFile();
-    return { name, size: file.size, data: file };
+    return { name, size: file.size, data: new File([file], name, { type }) };
   },
 } satisfies TempFilesFacility;

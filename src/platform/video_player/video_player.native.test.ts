@@ -5,9 +5,16 @@ import { ExpoVideoHandle } from './video_player.native';
 
 type Listener = (payload: never) => void;
 
-/** An expo-video player as far as the handle uses it; the test sends its events. */
+/**
+ * An expo-video player as far as the handle uses it (android/.../player/VideoPlayer.kt); the
+ * test sends its events. As there, `staysActiveInBackground = true` and
+ * `showNowPlayingNotification = true` start the playback service, which only the library's
+ * plugin with background playback declares in the manifest.
+ */
 function fakeExpo() {
   const listeners = new Map<string, Listener[]>();
+  let staysActive = false;
+  let notification = false;
   const player = {
     playing: false,
     currentTime: 0,
@@ -15,9 +22,22 @@ function fakeExpo() {
     playbackRate: 1,
     status: 'idle',
     loop: true,
-    staysActiveInBackground: false,
+    servicesStarted: 0,
+    get staysActiveInBackground() {
+      return staysActive;
+    },
+    set staysActiveInBackground(value: boolean) {
+      staysActive = value;
+      if (value) player.servicesStarted += 1;
+    },
     audioMixingMode: 'auto',
-    showNowPlayingNotification: true,
+    get showNowPlayingNotification() {
+      return notification;
+    },
+    set showNowPlayingNotification(value: boolean) {
+      notification = value;
+      if (value) player.servicesStarted += 1;
+    },
     timeUpdateEventInterval: 0,
     preservesPitch: false,
     replaced: [] as unknown[],
@@ -64,10 +84,11 @@ function handle(hls = true, live = false) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the Android video player', () => {
-  it('stays active in the background, takes the audio focus and shows no notification', () => {
+  it('starts no playback service, takes the audio focus and shows no notification', () => {
     const { expo } = handle();
     expect(expo).toMatchObject({
-      staysActiveInBackground: true,
+      servicesStarted: 0,
+      staysActiveInBackground: false,
       audioMixingMode: 'doNotMix',
       showNowPlayingNotification: false,
       loop: false,

@@ -16,8 +16,9 @@ type Subscription = { remove(): void };
 
 /**
  * One expo-video player, made directly rather than through the hook, so that its position can
- * still be read while the view that showed it goes away. It stays active in the background:
- * the view's own lifecycle handling sees it playing, hands off to audio, then pauses it.
+ * still be read while the view that showed it goes away. It does not stay active in the
+ * background (that starts a playback service the app does not declare): expo-video pauses it
+ * as the app leaves, and the view hands the video off to audio on the app's background event.
  */
 export class ExpoVideoHandle implements VideoPlayer {
   readonly player: ExpoPlayer;
@@ -35,7 +36,6 @@ export class ExpoVideoHandle implements VideoPlayer {
   ) {
     const p = make();
     p.loop = false;
-    p.staysActiveInBackground = true;
     p.audioMixingMode = 'doNotMix';
     p.showNowPlayingNotification = false;
     p.timeUpdateEventInterval = TIME_UPDATE_S;

@@ -1,6 +1,11 @@
 import { FakeVideoPlatform } from '../../test_support/fake_video';
 import { bindToItem } from './video_binding';
-import { PROGRESS_INTERVAL_MS, VideoController, videoCandidates } from './video_controller';
+import {
+  BACKGROUND_PAUSE_MS,
+  PROGRESS_INTERVAL_MS,
+  VideoController,
+  videoCandidates,
+} from './video_controller';
 import type { VideoViewProps } from './video_props';
 
 const DIR = '/data/app/files/downloads';
@@ -198,7 +203,18 @@ describe('the candidates and what each failure leads to', () => {
 
 describe('the hand-off', () => {
   type Step =
-    'cover' | 'uncover' | 'close' | 'background' | 'resume' | 'fullscreen' | 'pause' | 'otherItem';
+    | 'cover'
+    | 'uncover'
+    | 'close'
+    | 'background'
+    | 'resume'
+    | 'fullscreen'
+    | 'pause'
+    | 'otherItem'
+    | 'userPause'
+    | 'stops'
+    | 'ends'
+    | 'later';
 
   async function run(steps: readonly Step[], reclaim?: number) {
     let selected = 'ep5';
@@ -230,6 +246,12 @@ describe('the hand-off', () => {
       else if (step === 'fullscreen') s.controller.setFullScreen(true);
       else if (step === 'pause') video.pause();
       else if (step === 'otherItem') selected = 'ep6';
+      else if (step === 'userPause') s.controller.togglePlay();
+      // Stopped without the app asking: as expo-video pauses a shown player when the activity
+      // goes to the background (managers/VideoManager.kt), an event that can reach JS first.
+      else if (step === 'stops') video.set({ playing: false });
+      else if (step === 'ends') video.set({ positionMs: 60_000, playing: false });
+      else if (step === 'later') s.tick(BACKGROUND_PAUSE_MS + 1);
       await flush();
     }
     return { events: s.events.filter((e) => !e.startsWith('progress')), all: s.events, video };
@@ -240,6 +262,19 @@ describe('the hand-off', () => {
     ['its page closes while playing', ['close'], ['background 42.5']],
     ['the app goes to the background', ['background'], ['background 42.5']],
     ['the app goes to the background twice', ['background', 'background'], ['background 42.5']],
+    [
+      'the platform paused it just before the app went to the background',
+      ['stops', 'background'],
+      ['background 42.5'],
+    ],
+    [
+      '… and it is taken back when the app comes back',
+      ['stops', 'background', 'resume'],
+      ['background 42.5', 'foreground'],
+    ],
+    ['the user paused it just before leaving the app', ['userPause', 'background'], []],
+    ['it stopped by itself a while before the app left', ['stops', 'later', 'background'], []],
+    ['it ended just before the app left', ['ends', 'background'], ['ended']],
     ['its own full screen opens, then a page covers it', ['fullscreen', 'cover'], []],
     ['another item was selected, then the old view goes', ['otherItem', 'close'], []],
     ['a paused video is covered', ['pause', 'cover'], []],
@@ -398,5 +433,76 @@ describe('the tick', () => {
     video.set({ positionMs: 10_000, playing: true });
     video.set({ positionMs: 59_800, playing: false });
     expect(events.filter((e) => e === 'ended')).toHaveLength(2);
+  });
+});
+
+describe('the full screen', () => {
+  /** A screen whose turn to landscape and bar hiding the test settles. */
+  function screen() {
+    const calls: string[] = [];
+    const pending: (() => void)[] = [];
+    const fails: ((error: Error) => void)[] = [];
+    return {
+      calls,
+      enter: () => {
+        calls.push('enter');
+        return new Promise<void>((resolve, reject) => {
+          pending.push(resolve);
+          fails.push(reject);
+        });
+      },
+      leave: async () => {
+        calls.push('leave');
+      },
+      settle: () => pending.shift()?.(),
+      fail: () => fails.shift()?.(new Error('refused')),
+    };
+  }
+
+  async function opened() {
+    const sys = screen();
+    const platform = new FakeVideoPlatform();
+    const controller = new VideoController(base, {
+      platform,
+      audio: { playing: false, pause: () => undefined },
+      screen: sys,
+    });
+    controller.start();
+    await flush();
+    return { controller, sys };
+  }
+
+  it('opens once the screen is turned and the bars are hidden, and restores them on leaving', async () => {
+    const { controller, sys } = await opened();
+    controller.setFullScreen(true);
+    await flush();
+    expect([controller.fullScreen, sys.calls]).toEqual([false, ['enter']]);
+    sys.settle();
+    await flush();
+    expect(controller.fullScreen).toBe(true);
+    controller.setFullScreen(false);
+    expect(controller.fullScreen).toBe(false);
+    await flush();
+    expect(sys.calls).toEqual(['enter', 'leave']);
+  });
+
+  it('left before it opened: never opens, and restores after the turn settled', async () => {
+    const { controller, sys } = await opened();
+    controller.setFullScreen(true);
+    controller.setFullScreen(false);
+    await flush();
+    expect(sys.calls).toEqual(['enter']);
+    sys.settle();
+    await flush();
+    expect([controller.fullScreen, sys.calls]).toEqual([false, ['enter', 'leave']]);
+  });
+
+  it('opens all the same when the platform refuses the turn', async () => {
+    const { controller, sys } = await opened();
+    controller.setFullScreen(true);
+    await flush();
+    sys.fail();
+    await flush();
+    expect(controller.fullScreen).toBe(true);
   });
 });

@@ -7,11 +7,25 @@ import type { VideoViewProps } from './video_props';
 export const PROGRESS_INTERVAL_MS = 5000;
 /** A video stopped this close to its duration counts as ended. */
 export const END_MARGIN_S = 0.3;
+/**
+ * A video that stopped by itself this shortly before the app went to the background counts as
+ * playing then: on Android the player pauses a shown video as the app leaves, and that report
+ * can reach us before the app's own background event.
+ */
+export const BACKGROUND_PAUSE_MS = 1000;
 
 /** What the view asks of the app-wide audio controller. */
 export interface VideoAudio {
   readonly playing: boolean;
   pause(): void;
+}
+
+/** The window around the full screen: turned to landscape with the system bars hidden. */
+export interface FullScreenWindow {
+  /** Resolves once the window is turned and its bars hidden, so a window opened then has none. */
+  enter(): Promise<unknown>;
+  /** Back to portrait with the bars. */
+  leave(): Promise<unknown>;
 }
 
 /** What a video controller is made with. */
@@ -23,6 +37,8 @@ export interface VideoControllerDeps {
   /** Whether another page covers the view's page now. */
   readonly isCovered?: () => boolean;
   readonly now?: () => number;
+  /** Without one, the full screen opens at once. */
+  readonly screen?: FullScreenWindow;
 }
 
 /** The states of the view: loading, a player open, or every source failed. */
@@ -64,12 +80,20 @@ export class VideoController extends Observable {
   private _failed = false;
   private _endReported = false;
   private _wasPlaying = false;
+  /** The app asked the video to pause since it last played. */
+  private _pauseAsked = false;
+  /** When the video last stopped without the app asking; 0 when it did not. */
+  private _stoppedAt = 0;
   private _speed = 1;
   private _lastProgress = 0;
   private _handedOff = false;
   private _generation = 0;
   private _shown = false;
   private _fullScreen = false;
+  /** The full screen asked for last; it shows once the window is ready for it. */
+  private _fullScreenAsked = false;
+  /** The window's turns, one after the other, so a late enter never follows a leave. */
+  private _screenTurns: Promise<unknown> = Promise.resolve();
   private readonly _now: () => number;
   private _isCovered: () => boolean;
 
@@ -145,8 +169,8 @@ export class VideoController extends Observable {
   /** The app went to the background or came back. */
   onLifecycle(state: AppLifecycle): void {
     if (state === 'background') {
-      this._toBackground();
-      this._video?.pause();
+      this._toBackground(this._now() - this._stoppedAt <= BACKGROUND_PAUSE_MS);
+      this._pause();
     } else if (state === 'active') {
       // Taken back only while the video's page is on top; otherwise when it is uncovered.
       if (!this._isCovered()) this._toForeground();
@@ -157,7 +181,7 @@ export class VideoController extends Observable {
   onCovered(): void {
     if (this._fullScreen) return;
     this._toBackground();
-    this._video?.pause();
+    this._pause();
   }
 
   /** The page that covered the view's page went away. */
@@ -173,6 +197,22 @@ export class VideoController extends Observable {
   // ---- the control overlay ----
 
   setFullScreen(on: boolean): void {
+    if (on === this._fullScreenAsked) return;
+    this._fullScreenAsked = on;
+    const screen = this._deps.screen;
+    if (!screen) {
+      this._showFullScreen(on);
+      return;
+    }
+    if (!on) this._showFullScreen(false);
+    const turn = () => (on ? screen.enter() : screen.leave());
+    const done = this._screenTurns.then(turn, turn);
+    this._screenTurns = done.catch(() => undefined);
+    // A refused turn still shows the picture full screen, only upright or with the bars.
+    if (on) void this._screenTurns.then(() => this._showFullScreen(this._fullScreenAsked));
+  }
+
+  private _showFullScreen(on: boolean): void {
     if (on === this._fullScreen) return;
     this._fullScreen = on;
     this.notify();
@@ -181,7 +221,7 @@ export class VideoController extends Observable {
   togglePlay(): void {
     const video = this._video;
     if (!video) return;
-    if (video.value.playing) video.pause();
+    if (video.value.playing) this._pause();
     else video.play();
   }
 
@@ -254,7 +294,14 @@ export class VideoController extends Observable {
     this._video?.dispose();
     this._video = undefined;
     this._wasPlaying = false;
-    this._fullScreen = false;
+    this._stoppedAt = 0;
+    this.setFullScreen(false);
+  }
+
+  private _pause(): void {
+    if (!this._video) return;
+    this._pauseAsked = true;
+    this._video.pause();
   }
 
   // ---- the tick ----
@@ -265,7 +312,14 @@ export class VideoController extends Observable {
     const value = video.value;
     const props = this._props;
     if (value.playing && !this._wasPlaying && this._deps.audio.playing) this._deps.audio.pause();
-    if (!value.playing && this._wasPlaying) this._emitProgress(true);
+    if (!value.playing && this._wasPlaying) {
+      this._emitProgress(true);
+      this._stoppedAt = this._pauseAsked ? 0 : this._now();
+    }
+    if (value.playing) {
+      this._pauseAsked = false;
+      this._stoppedAt = 0;
+    }
     this._wasPlaying = value.playing;
     this._emitProgress();
     if (!props.live && value.speed !== this._speed) {
@@ -300,9 +354,11 @@ export class VideoController extends Observable {
 
   // ---- hand-off ----
 
-  private _toBackground(): void {
+  /** Hands a playing video off; `justStopped` counts one that stopped by itself as playing. */
+  private _toBackground(justStopped = false): void {
     const video = this._video;
-    if (this._handedOff || !video?.value.playing) return;
+    if (this._handedOff || !video) return;
+    if (!video.value.playing && !(justStopped && !this._endReported)) return;
     this._handedOff = true;
     this._props.onBackground?.(Math.trunc(video.value.positionMs) / 1000);
   }

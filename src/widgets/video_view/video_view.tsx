@@ -5,12 +5,13 @@ import { useSelect } from '../../core/observable';
 import { UiText } from '../../core/ui_text';
 import { focusMove } from '../../platform/focus_move/focus_move';
 import { orientation } from '../../platform/orientation/orientation';
+import { systemBars } from '../../platform/system_bars/system_bars';
 import { videoPlatform } from '../../platform/video_player/video_player';
 import { useAudio, useDownloads } from '../../state/app_state';
 import { AppNav } from '../../state/app_nav';
 import { NetImage } from '../net_image';
 import { usePageKey } from './page_key';
-import { VideoController, type AppLifecycle } from './video_controller';
+import { VideoController, type AppLifecycle, type FullScreenWindow } from './video_controller';
 import { VideoOverlay } from './video_overlay';
 import {
   NO_LIVE_SIGNAL_TEXT,
@@ -27,6 +28,12 @@ export type { VideoViewProps } from './video_props';
  * It hands a playing video to background audio through its screen when the app goes to the
  * background, when another page covers its page or when it goes away.
  */
+/** The full screen turns the window to landscape and hides the system bars first. */
+const fullScreenWindow: FullScreenWindow = {
+  enter: () => Promise.all([orientation.lockLandscape(), systemBars.setHidden(true)]),
+  leave: () => Promise.all([systemBars.setHidden(false), orientation.lockPortrait()]),
+};
+
 export function VideoView(props: VideoViewProps) {
   const audio = useAudio();
   const downloads = useDownloads();
@@ -37,6 +44,7 @@ export function VideoView(props: VideoViewProps) {
         platform: videoPlatform,
         audio,
         downloadsDir: downloads.baseDir,
+        screen: fullScreenWindow,
       }),
   );
   useEffect(() => controller.update(props));
@@ -62,13 +70,6 @@ export function VideoView(props: VideoViewProps) {
   const stage = useSelect(controller, (c) => c.stage);
   const player = useSelect(controller, (c) => c.player);
   const fullScreen = useSelect(controller, (c) => c.fullScreen);
-  useEffect(() => {
-    if (!fullScreen) return;
-    void orientation.unlock();
-    return () => {
-      void orientation.lockPortrait();
-    };
-  }, [fullScreen]);
 
   // Web: the control that had the focus went with the view it was on (entering or leaving full
   // screen, by its button or Escape); play and pause of the view that takes over gets it.
@@ -129,6 +130,7 @@ export function VideoView(props: VideoViewProps) {
           supportedOrientations={['portrait', 'landscape', 'landscape-left', 'landscape-right']}
           onRequestClose={() => controller.setFullScreen(false)}
           statusBarTranslucent
+          navigationBarTranslucent
         >
           <View ref={fullPage} style={styles.full} testID="video-fullscreen-page">
             <Surface player={player} style={StyleSheet.absoluteFill} />
