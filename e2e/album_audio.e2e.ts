@@ -149,6 +149,28 @@ describe('the audio player on the lecture album screen', () => {
     expect((await heard(last)).src).toMatch(/12-17-12\.mp3$/);
   }, 90000);
 
+  it('stops at the start of the next episode when told to stop after this one', async () => {
+    const page = await openIn(context, '/jiangyan/12-17?ep=2&mode=audio');
+    await until(page, `/12-17-02\\.mp3$/.test(s.src) && !s.paused`);
+    await byId(page, 'mini-player-open').click();
+    const player = page.getByTestId('full-player');
+    await player.waitFor();
+    await player.getByTestId('sleep-chip').click();
+    await page.getByTestId('overlay-sheet').getByTestId('sleep-afterEpisode').click();
+    await expect(player.getByTestId('sleep-chip').textContent()).resolves.toBe('播完本集');
+    // Loaded means the player had its chance to start it.
+    await until(
+      page,
+      `/12-17-03\\.mp3$/.test(s.src) && (window.__audios || []).some((a) => /12-17-03\\.mp3$/.test(a.currentSrc) && a.readyState >= 1)`,
+      30000,
+    );
+    const next = await heard(page);
+    expect(next).toMatchObject({ paused: true, time: 0 });
+    await expect(player.getByTestId('full-player-title').textContent()).resolves.toContain('第3集');
+    await expect(player.getByTestId('sleep-chip').textContent()).resolves.toBe('定時');
+    await page.locator('[data-testid="full-player-toggle"][aria-label="播放"]').waitFor();
+  }, 60000);
+
   it('falls back once to the HLS stream through hls.js when the MP3 fails, and seeks in it', async () => {
     let failed = 0;
     await context.route('**/12-17-01.mp3', (route) => {

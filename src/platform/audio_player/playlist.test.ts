@@ -160,6 +160,30 @@ describe('Playlist', () => {
     ]);
   });
 
+  it.each([
+    ['the end of an item', (p: Playlist, b: FakeBackend) => b.listener.onEnded()],
+    ['a skip to the next', (p: Playlist) => p.skipToNext()],
+    ['a seek to another item', (p: Playlist) => void p.seek(0, 1)],
+  ])('keeps a pause asked for when %s makes the next item current', async (_way, move) => {
+    const { backend, playlist, take } = setup();
+    const loading = playlist.setSources(list, 0, 0);
+    playlist.play();
+    backend.finish();
+    await loading;
+    backend.listener.onPlaying(true);
+    playlist.indexStream.listen(() => {
+      playlist.pause();
+      void playlist.seek(0);
+    });
+    take();
+    move(playlist, backend);
+    backend.finish();
+    await flush();
+    expect(playlist.state).toEqual({ playing: false, processing: 'ready' });
+    expect(playlist.currentIndex).toBe(1);
+    expect(take()).not.toContain('play');
+  });
+
   it('drops a load that a newer one or a stop overtook', async () => {
     const { backend, playlist, take } = setup();
     const first = playlist.setSources(list, 0, 0);

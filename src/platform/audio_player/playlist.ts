@@ -189,13 +189,13 @@ export class Playlist implements PlaylistPlayer {
     const source = this._sources[index];
     if (!source) return;
     const token = ++this._token;
-    const playing = this._state.playing;
     this._index = index;
     // Reported before the position moves, so a listener can still read where the old item was.
     this.indexStream.emit(index);
     if (token !== this._token) return;
     this._pendingMs = startMs;
-    this._set(playing, 'loading');
+    // Read after the listeners ran: one of them may have paused ("stop after this episode").
+    this._set(this._state.playing, 'loading');
     try {
       await this._backend.load(source, startMs);
     } catch (error) {
