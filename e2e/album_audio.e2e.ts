@@ -8,7 +8,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { CAPTURE_AUDIO } from './album_support';
 import { byId } from './pages_support';
-import { artifacts, closeBrowser, fixture, getBrowser } from './support';
+import {
+  artifacts,
+  closeBrowser,
+  fixture,
+  getBrowser,
+  storedValue,
+  waitForStored,
+} from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -24,16 +31,12 @@ interface Heard {
   sessionTitle: string;
   sessionAlbum: string;
   sessionState: string;
-  /** The position the history holds for album 12-17, -1 without a row. */
-  saved: number;
 }
 
 const HEARD = `(() => {
   const audios = (window.__audios || []).filter((a) => a.currentSrc !== '');
   const a = audios.find((e) => !e.paused) || audios[audios.length - 1];
   const meta = navigator.mediaSession.metadata;
-  const rows = JSON.parse(localStorage.getItem('vn:history') || '[]');
-  const row = rows.find((r) => r.key === 'lecture:12-17');
   return {
     src: a ? a.currentSrc : '',
     time: a ? a.currentTime : 0,
@@ -44,9 +47,15 @@ const HEARD = `(() => {
     sessionTitle: meta ? meta.title : '',
     sessionAlbum: meta ? meta.album : '',
     sessionState: navigator.mediaSession.playbackState,
-    saved: row ? row.position : -1,
   };
 })()`;
+
+interface HistoryRow {
+  key: string;
+  subtitle: string;
+  route: string;
+  position: number;
+}
 
 const heard = (page: Page) => page.evaluate(HEARD) as Promise<Heard>;
 const until = (page: Page, condition: string, timeout = 20000) =>
@@ -103,7 +112,11 @@ describe('the audio player on the lecture album screen', () => {
     await until(page, 's.paused && s.sessionState === "paused"');
     const paused = await heard(page);
     // A pause saves the position where it stopped.
-    await until(page, `Math.abs(s.saved - ${paused.time}) < 0.1`, 5000);
+    await waitForStored<HistoryRow[]>(page, 'vn:history', (rows) =>
+      (rows ?? []).some(
+        (r) => r.key === 'lecture:12-17' && Math.abs(r.position - paused.time) < 0.1,
+      ),
+    );
     await page.waitForTimeout(500);
     expect((await heard(page)).time).toBe(paused.time);
 
@@ -118,9 +131,11 @@ describe('the audio player on the lecture album screen', () => {
     await until(page, 's.rate === 1.5');
     const before = await heard(page);
     expect(before.preservesPitch).toBe(true);
-    expect(
-      await page.evaluate(`JSON.parse(localStorage.getItem('vn:settings')).playbackRate`),
-    ).toBe(1.5);
+    await waitForStored<{ playbackRate?: number }>(
+      page,
+      'vn:settings',
+      (settings) => settings?.playbackRate === 1.5,
+    );
     const wallStart = Date.now();
     await page.waitForTimeout(2000);
     const after = await heard(page);
@@ -136,11 +151,8 @@ describe('the audio player on the lecture album screen', () => {
     await until(page, `/12-17-02\\.mp3$/.test(s.src) && !s.paused`);
     await until(page, `/12-17-03\\.mp3$/.test(s.src) && !s.paused`, 30000);
     expect((await heard(page)).sessionTitle).toContain('第3集');
-    const rows = await page.evaluate(`JSON.parse(localStorage.getItem('vn:history'))`);
-    expect(
-      (rows as { key: string; subtitle: string }[]).find((r) => r.key === 'lecture:12-17')
-        ?.subtitle,
-    ).toContain('第3集');
+    const rows = (await storedValue(page, 'vn:history')) as HistoryRow[];
+    expect(rows.find((r) => r.key === 'lecture:12-17')?.subtitle).toContain('第3集');
 
     const last = await openIn(context, '/jiangyan/12-17?ep=12&mode=audio');
     await until(last, `/12-17-12\\.mp3$/.test(s.src) && !s.paused`);

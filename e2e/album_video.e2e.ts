@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { media, openMediaPage, until } from './album_support';
 import { byId, focusedId, waitForFocusOn } from './pages_support';
 import { CONTROLS_HIDE_MS } from '../src/widgets/video_view/video_props';
-import { artifacts, closeBrowser, fixture } from './support';
+import { artifacts, closeBrowser, fixture, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -64,8 +64,10 @@ describe('the video view on the album screen', () => {
     await byId(page, 'video-speed-1.5').click();
     await until(page, 's.videoRate === 1.5');
     // The album screen makes the speed chosen over the picture the app's playback rate.
-    await page.waitForFunction(
-      `JSON.parse(localStorage.getItem('vn:settings') || '{}').playbackRate === 1.5`,
+    await waitForStored<{ playbackRate?: number }>(
+      page,
+      'vn:settings',
+      (settings) => settings?.playbackRate === 1.5,
     );
     // The seek bar answers the arrow keys.
     const at = (await media(page)).videoTime;
