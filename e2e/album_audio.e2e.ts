@@ -222,6 +222,28 @@ describe('the audio player on the lecture album screen', () => {
 });
 
 describe('reliability', () => {
+  it('resumes a chosen episode that never started at its start, not where the old one was', async () => {
+    const { context, errors } = await newContext();
+    try {
+      const page = await openIn(context, '/jiangyan/12-17?ep=1&mode=audio');
+      await until(page, `/12-17-01\\.mp3$/.test(s.src) && !s.paused && s.time >= 6`, 30000);
+      await fixture.control('hold', { path: '/media/mp3/12/12-17/12-17-03.mp3' });
+      await byId(page, 'episode-cell-3').click();
+      await waitForStored<HistoryRow[]>(page, 'vn:history', (rows) =>
+        (rows ?? []).some((r) => r.key === 'lecture:12-17' && /ep=3$/.test(r.route)),
+      );
+      await byId(page, 'mini-player-close').click();
+      await byId(page, 'mini-player-open').waitFor({ state: 'detached' });
+      await fixture.control('release');
+      const again = await openIn(context, '/jiangyan/12-17?mode=audio');
+      await until(again, `/12-17-03\\.mp3$/.test(s.src) && !s.paused && s.time > 0`);
+      expect((await heard(again)).time).toBeLessThan(3);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 60000);
+
   it('resumes within 6 seconds of where a closed page stopped', async () => {
     const { context, errors } = await newContext();
     try {

@@ -31,7 +31,8 @@ export const PREV_RESTART_S = 6;
 /** What the controller asks of the history. */
 export interface AudioLibrary {
   record(entry: LibraryEntry, options?: { resetPosition?: boolean }): void;
-  updateProgress(key: string, position: number, duration: number): void;
+  /** With a route, only a row that still names that route takes the position. */
+  updateProgress(key: string, position: number, duration: number, route?: string): void;
 }
 
 /** What the controller asks of the settings. */
@@ -618,7 +619,10 @@ export class AudioController extends Observable {
     if (!force && now - this._lastSave < SAVE_INTERVAL_MS) return;
     this._lastSave = now;
     const position = this.positionSeconds;
-    if (position > 0) this._library.updateProgress(track.entry.key, position, this._duration);
+    // Filed under the track's own route: the album may already have moved its row to another
+    // episode, which this position does not belong to.
+    if (position > 0)
+      this._library.updateProgress(track.entry.key, position, this._duration, track.route);
   }
 
   // Recorded without resetting the saved position: starting a track (even one that never gets
