@@ -6,7 +6,7 @@ import * as path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { CAPTURE_AUDIO } from './album_support';
+import { CAPTURE_AUDIO, freshSave } from './album_support';
 import { byId } from './pages_support';
 import {
   artifacts,
@@ -244,20 +244,22 @@ describe('reliability', () => {
     }
   }, 60000);
 
-  it('resumes within 6 seconds of where a closed page stopped', async () => {
+  it('resumes where a closed page stopped', async () => {
     const { context, errors } = await newContext();
     try {
       const page = await openIn(context, '/jiangyan/12-17?ep=1&mode=audio');
       await until(page, `/12-17-01\\.mp3$/.test(s.src) && !s.paused`);
-      await until(page, 's.time >= 20', 30000);
+      // Well after a periodic save: only a save at closing keeps the seconds since.
+      const saved = await freshSave(page);
+      await until(page, `s.time >= ${saved + 2.5}`, 30000);
       const stopped = (await heard(page)).time;
-      // Closed while playing: no pause, no last save.
+      // Closed while playing: no pause.
       await page.close();
       const again = await openIn(context, '/jiangyan/12-17?ep=1&mode=audio');
       await until(again, `/12-17-01\\.mp3$/.test(s.src) && !s.paused && s.time > 0`);
       const resumed = (await heard(again)).time;
-      expect(resumed).toBeLessThanOrEqual(stopped + 0.5);
-      expect(stopped - resumed).toBeLessThan(6);
+      expect(resumed).toBeGreaterThanOrEqual(stopped - 0.5);
+      expect(resumed).toBeLessThan(stopped + 5);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -6,7 +6,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { media, openMediaPage, until } from './album_support';
+import { freshSave, media, openMediaPage, until } from './album_support';
 import { byId, focusedId, waitForFocusOn } from './pages_support';
 import { CONTROLS_HIDE_MS } from '../src/widgets/video_view/video_props';
 import { artifacts, closeBrowser, fixture, waitForStored } from './support';
@@ -129,6 +129,26 @@ describe('the video controls with the keyboard', () => {
       undefined,
       { timeout: CONTROLS_HIDE_MS + 3000 },
     );
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+});
+
+describe('a closed page', () => {
+  it('keeps the video where it stopped', async () => {
+    const { context, page, errors } = await open(VIDEO);
+    await until(page, '!s.videoPaused && s.videoTime > 0.5');
+    // Well after a periodic report: only a save at closing keeps the seconds since.
+    const saved = await freshSave(page);
+    await until(page, `s.videoTime >= ${saved + 2.5}`, 30000);
+    const stopped = (await media(page)).videoTime;
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(fixture.url(VIDEO));
+    await until(again, '!s.videoPaused && s.videoTime > 0');
+    const resumed = (await media(again)).videoTime;
+    expect(resumed).toBeGreaterThanOrEqual(stopped - 0.5);
+    expect(resumed).toBeLessThan(stopped + 5);
     expect(errors).toEqual([]);
     await context.close();
   }, 60000);

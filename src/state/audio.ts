@@ -1,6 +1,8 @@
 import { AppGate } from '../core/gate';
 import { isPlayableAddress, isWebAddress } from '../core/media_address';
 import { EventStream, Observable } from '../core/observable';
+import type { AppHiddenFacility } from '../platform/app_hidden';
+import { appHidden } from '../platform/app_hidden/app_hidden';
 import { audioPlatform } from '../platform/audio_player/audio_player';
 import type {
   NotificationItem,
@@ -51,6 +53,8 @@ export interface AudioControllerOptions {
   readonly player?: PlaylistPlayer;
   /** The clock of the progress saves and the sleep deadline. */
   readonly now?: () => number;
+  /** When the app leaves the screen; the platform's own by default. */
+  readonly appHidden?: AppHiddenFacility;
 }
 
 type Callback = () => void;
@@ -104,12 +108,14 @@ export class AudioController extends Observable {
     this._rate = _settings.playbackRate;
     this._now = options.now ?? Date.now;
     this._player = options.player ?? audioPlatform.createPlayer();
-    this._init();
+    this._init(options.appHidden ?? appHidden);
   }
 
-  private _init(): void {
+  private _init(hidden: AppHiddenFacility): void {
     const p = this._player;
     this._subscriptions.push(
+      // A closed tab or a killed app gets no later save: the last 5 seconds would be lost.
+      hidden.onHidden(() => this._saveProgress(true)),
       p.indexStream.listen((k) => this._onIndex(k)),
       p.stateStream.listen((state) => this._onState(state)),
       p.durationStream.listen((ms) => {

@@ -50,6 +50,8 @@ async function write(change: (objects: IDBObjectStore) => void): Promise<void> {
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
   });
   change(tx.objectStore(KV_OBJECTS));
+  // Sent at once: a write made while the page is being closed has no later task to commit in.
+  tx.commit?.();
   await done;
 }
 
