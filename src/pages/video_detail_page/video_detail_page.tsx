@@ -80,6 +80,7 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
   const detail = useSelect(controller, (c) => c.detail)!;
   const mode = useSelect(controller, (c) => c.mode);
   const id = useSelect(controller, (c) => c.id);
+  const selectedId = useSelect(controller, (c) => c.selectedId);
   const hasVideo = useSelect(controller, (c) => c.hasVideo);
   const items = useSelect(controller, (c) => c.episodes?.items);
   const next = useSelect(controller, (c) => c.nextEpisode);
@@ -116,7 +117,7 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
         <Block testID="video-episodes">
           <EpisodePicker
             items={controller.pickerItems}
-            current={id}
+            current={selectedId}
             onSelect={(v) => controller.goEpisode(v)}
           />
           {next ? (
