@@ -55,10 +55,7 @@ describe('the album row when another episode is chosen', () => {
         player.emitIndex(2);
       },
     ],
-    [
-      'a new queue',
-      (audio: AudioController) => audio.playQueue(queue, 2, { startAt: 0 }),
-    ],
+    ['a new queue', (audio: AudioController) => audio.playQueue(queue, 2, { startAt: 0 })],
   ])('after %s resumes the new episode at its own position', async (_way, choose) => {
     const { library, player, audio } = await setup();
     expect(library.resumePosition(KEY, routeOf(1))).toBe(20);
