@@ -218,6 +218,12 @@ describe('the audio player on the lecture album screen', () => {
       await page.screenshot({ path: path.join(artifacts, 'album-audio-failed.png') });
     }
     expect((await heard(page)).paused).toBe(true);
+    // The stage and the picker say the same as the mini player: no pause, no playing bars.
+    await expect(byId(page, 'audio-stage-caption').textContent()).resolves.toBe(
+      '第1集 · 音頻加載失敗',
+    );
+    await expect(byId(page, 'episode-cell-1').textContent()).resolves.toBe('1');
+    expect(await byId(page, 'episode-cell-1').getAttribute('aria-current')).not.toBeNull();
   }, 60000);
 });
 

@@ -422,6 +422,35 @@ describe('LectureAlbumController: following the audio', () => {
   });
 });
 
+describe('LectureAlbumController: what the stage and the picker say of the audio', () => {
+  it.each([
+    // the controller's state, the stage's caption, the picked episode failed
+    ['another episode plays', { index: 0, playing: true, error: '' }, '點擊開始收聽', false],
+    ['it plays', { index: 1, playing: true, error: '' }, '播放中，可鎖屏收聽', false],
+    ['it is paused', { index: 1, playing: false, error: '' }, '已暫停', false],
+    ['it failed', { index: 1, playing: false, error: '音頻加載失敗' }, '音頻加載失敗', true],
+    [
+      'it has no audio',
+      { index: 1, playing: false, error: '該節目暫無音頻' },
+      '該節目暫無音頻',
+      true,
+    ],
+    [
+      'another episode failed',
+      { index: 0, playing: false, error: '音頻加載失敗' },
+      '點擊開始收聽',
+      false,
+    ],
+  ])('when %s', async (_, state, caption, failed) => {
+    const { c, audio } = open('/jiangyan/12-17?ep=2&mode=video');
+    await flush();
+    audio.error = state.error;
+    audio.load(c.buildQueue(), -1, { playing: state.playing });
+    audio.moveTo(state.index);
+    expect([c.stageCaption, c.audioFailed]).toEqual([`第2集 · ${caption}`, failed]);
+  });
+});
+
 describe('LectureAlbumController: end of an episode, favourite, downloads', () => {
   it('the end of a video enters the next episode with a toast, the last does nothing', async () => {
     const { c, toasts } = open('/jiangyan/12-17?ep=3');

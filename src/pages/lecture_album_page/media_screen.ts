@@ -7,6 +7,8 @@ export interface ScreenAudio {
   readonly queue: readonly AudioTrack[];
   readonly playing: boolean;
   readonly handoff: boolean;
+  /** The message shown for the current track ("音頻加載失敗", …), "" for none. */
+  readonly error: string;
   readonly positionSeconds: number;
   playQueue(
     tracks: readonly AudioTrack[],

@@ -125,9 +125,15 @@ export abstract class PlayModeController extends Observable {
     return this._language.mounted;
   }
 
+  /** The audio of the selected item failed: the stage and the picker say so, as the players do. */
+  get audioFailed(): boolean {
+    return this.audioActive && this.deps.audio.error !== '';
+  }
+
   /** The audio stage's state, untranslated, with `playing` as the text while it plays. */
   protected stageState(playing: string): string {
     if (!this.audioActive) return STAGE_IDLE;
+    if (this.audioFailed) return this.deps.audio.error;
     return this.deps.audio.playing ? playing : STAGE_PAUSED;
   }
 

@@ -17,6 +17,8 @@ export class FakeAudio extends Observable implements ScreenAudio {
   index = -1;
   playing = false;
   handoff = false;
+  /** The message shown for the current track, "" for none. */
+  error = '';
   positionSeconds = 0;
   plays: PlayCall[] = [];
   jumps: number[] = [];

@@ -81,6 +81,7 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
   const mode = useSelect(controller, (c) => c.mode);
   const id = useSelect(controller, (c) => c.id);
   const selectedId = useSelect(controller, (c) => c.selectedId);
+  const audioFailed = useSelect(controller, (c) => c.audioFailed);
   const hasVideo = useSelect(controller, (c) => c.hasVideo);
   const items = useSelect(controller, (c) => c.episodes?.items);
   const next = useSelect(controller, (c) => c.nextEpisode);
@@ -119,6 +120,7 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
             items={controller.pickerItems}
             current={selectedId}
             onSelect={(v) => controller.goEpisode(v)}
+            currentFailed={audioFailed}
           />
           {next ? (
             <Tap
