@@ -228,6 +228,27 @@ describe('the audio player on the lecture album screen', () => {
 });
 
 describe('reliability', () => {
+  it('fails over from a stalled media server to the fallback, then says the load failed and retries', async () => {
+    const { context, errors } = await newContext();
+    try {
+      await fixture.control('hold', { path: '/media/mp3/12/12-17/12-17-01.mp3' });
+      await fixture.control('hold', { path: '/media/360p/12/12-17/12-17-01/*' });
+      const page = await openIn(context, '/jiangyan/12-17?ep=1&mode=audio');
+      await page
+        .locator('[data-testid="mini-player-error"]', { hasText: '音頻加載失敗' })
+        .first()
+        .waitFor({ state: 'attached', timeout: 60000 });
+      expect(await fixture.log('/media/360p/12/12-17/12-17-01/')).not.toEqual([]);
+      await fixture.control('release');
+      await byId(page, 'mini-player-toggle').click();
+      await until(page, '!s.paused && s.time > 0.3');
+      expect(await page.locator('[data-testid="mini-player-error"]').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 120000);
+
   it('resumes a chosen episode that never started at its start, not where the old one was', async () => {
     const { context, errors } = await newContext();
     try {
