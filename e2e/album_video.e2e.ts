@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { freshSave, media, openMediaPage, until } from './album_support';
-import { byId, focusedId, waitForFocusOn } from './pages_support';
+import { byId, focusedId, toast, waitForFocusOn } from './pages_support';
 import { CONTROLS_HIDE_MS } from '../src/widgets/video_view/video_props';
 import { artifacts, closeBrowser, fixture, waitForStored } from './support';
 
@@ -132,6 +132,61 @@ describe('the video controls with the keyboard', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 60000);
+});
+
+describe('an episode without video after one with it', () => {
+  const setHidden = (page: Page, hidden: boolean) =>
+    page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${hidden ? 'hidden' : 'visible'}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+  // Brings the media element playing now to a second before its end.
+  const nearEnd = (page: Page, selector: string) =>
+    page.evaluate(`(() => {
+      const all = ${selector};
+      const m = all.find((e) => !e.paused) || all[all.length - 1];
+      m.currentTime = Math.max(0, m.duration - 1);
+    })()`);
+
+  it('takes hand-off audio that moved on to it as plain audio: no way back to a video', async () => {
+    const { context, page, errors } = await open('/jiangyan/15-02?ep=1');
+    await until(page, '!s.videoPaused && s.videoTime > 0.5');
+    await setHidden(page, true);
+    await until(page, `/15-02-01\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.audioTime > 0`);
+    await until(
+      page,
+      's.audioTime > 0 && isFinite(window.__audios.find((a) => !a.paused).duration)',
+    );
+    await nearEnd(page, 'window.__audios');
+    await until(page, `/15-02-02\\.mp3$/.test(s.audioSrc) && !s.audioPaused`, 30000);
+    await setHidden(page, false);
+    await byId(page, 'lecture-now-playing').getByText('正在播放：第 2 集').waitFor();
+    const albumPage = page.getByTestId('lecture-album-page');
+    await albumPage.locator('[data-testid="mini-player-open"][aria-label="打開播放器"]').waitFor();
+    expect(await albumPage.getByTestId('mini-player-video-badge').count()).toBe(0);
+    expect((await media(page)).audioPaused).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90000);
+
+  it('goes on with its audio at the end of the video before it, as the toast says', async () => {
+    const { context, page, errors } = await open('/jiangyan/15-02?ep=1&mode=video');
+    await until(
+      page,
+      '!s.videoPaused && s.videoTime > 0.5 && isFinite(document.querySelector("video").duration)',
+    );
+    await nearEnd(page, "Array.from(document.querySelectorAll('video'))");
+    expect(await toast(page)).toBe('即將播放下一集');
+    await until(
+      page,
+      `/15-02-02\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.audioTime > 0`,
+      30000,
+    );
+    await byId(page, 'lecture-now-playing').getByText('正在播放：第 2 集').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90000);
 });
 
 describe('a closed page', () => {

@@ -688,4 +688,16 @@ describe('state the views read', () => {
     audio.dispose();
     expect(player.disposed).toBe(true);
   });
+
+  it('drops the hand-off mark and nothing else when its screen keeps the audio', async () => {
+    const { audio, player } = setup();
+    await audio.playQueue(tracks(3), 1, { handoff: true });
+    player.take();
+    let notified = 0;
+    audio.subscribe(() => (notified += 1));
+    audio.endHandoff();
+    audio.endHandoff();
+    expect([audio.handoff, audio.index, audio.queue.length, notified]).toEqual([false, 1, 3, 1]);
+    expect(player.take()).toEqual([]);
+  });
 });

@@ -311,6 +311,16 @@ export class AudioController extends Observable {
     this.setSleep(SleepOff);
   }
 
+  /**
+   * The hand-off audio goes on as plain audio: its screen keeps it playing where there is no
+   * video to go back to, so nothing may offer the way back to one.
+   */
+  endHandoff(): void {
+    if (!this._handoff) return;
+    this._handoff = false;
+    this.notify();
+  }
+
   /** Seeks to `seconds`, kept within 0 … `duration` (no upper bound while it is unknown). */
   seek(seconds: number): void {
     let target = Math.max(0, seconds);

@@ -19,6 +19,7 @@ export interface ScreenAudio {
   resume(): void;
   toggle(): void;
   close(): unknown;
+  endHandoff(): void;
   subscribe(listener: () => void): () => void;
 }
 

@@ -167,6 +167,8 @@ export abstract class PlayModeController extends Observable {
     const returning = audio.handoff && ours && returnable;
     const videoRequested = requested === PlayMode.video && hasVideo && ours;
     if (returning || videoRequested) void audio.close();
+    // Hand-off audio at an item without video plays on here as audio: no way back to a video.
+    else if (audio.handoff && ours && !returnable) audio.endHandoff();
     if (!hasVideo) this._mode = PlayMode.audio;
     else if (requested !== undefined) this._mode = requested;
     else if (returning) this._mode = PlayMode.video;

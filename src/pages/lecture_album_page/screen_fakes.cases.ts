@@ -65,6 +65,11 @@ export class FakeAudio extends Observable implements ScreenAudio {
     this.playing = !this.playing;
     this.notify();
   }
+  endHandoff() {
+    if (!this.handoff) return;
+    this.handoff = false;
+    this.notify();
+  }
   close() {
     // Like the real one: the queue is cleared only after the player stopped.
     this.closes += 1;
