@@ -72,6 +72,8 @@ describe('the lecture album screen', () => {
       expect(await page.getByTestId('lecture-now-playing').count()).toBe(0);
       expect(await page.getByTestId('media-download').count()).toBe(0);
       expect(await page.getByTestId('lecture-episodes').count()).toBe(0);
+      // The stage says there is nothing to play, rather than staying black.
+      await expect(byId(page, 'media-stage-text').textContent()).resolves.toBe('暫無內容');
     }
     await context.close();
   });

@@ -433,6 +433,15 @@ describe('LectureAlbumController: following the audio', () => {
 });
 
 describe('LectureAlbumController: what the stage and the picker say of the audio', () => {
+  it.each([
+    ['an album without episodes says so', 0, '暫無內容'],
+    ['an album with episodes needs no word', 3, undefined],
+  ])('%s on an empty stage', async (_, count, text) => {
+    const { c } = open('/jiangyan/12-17', { album: albumOf(count) });
+    expect(c.emptyStageText).toBeUndefined();
+    await flush();
+    expect(c.emptyStageText).toBe(text);
+  });
 
   it.each([
     // the controller's state, the stage's caption, the picked episode failed

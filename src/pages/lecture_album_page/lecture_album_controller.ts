@@ -9,7 +9,7 @@ import { EntryKind, LibraryEntry } from '../../state/library';
 import { loadInLanguage, refreshInLanguage } from '../../state/language_load';
 import type { DownloadOption } from '../../widgets/download_picker/picker_controller';
 import type { PickerItem } from '../../widgets/episode_picker/episode_picker_model';
-import { NEXT_EPISODE_TOAST, STAGE_PLAYING } from './media_screen';
+import { NEXT_EPISODE_TOAST, NO_EPISODES_TEXT, STAGE_PLAYING } from './media_screen';
 import {
   PlayModeController,
   type DownloadRequest,
@@ -120,6 +120,10 @@ export class LectureAlbumController extends PlayModeController {
   }
   protected get hasItem(): boolean {
     return this._album !== undefined && this.episode !== undefined;
+  }
+  /** An album without episodes says so on its stage. */
+  override get emptyStageText(): string | undefined {
+    return this._album?.items.length === 0 ? NO_EPISODES_TEXT : undefined;
   }
 
   // ---- lifecycle ----

@@ -46,6 +46,8 @@ export const FAVORITE_ADDED = '已收藏';
 export const FAVORITE_REMOVED = '已取消收藏';
 /** Shown when a video ended and the next episode follows. */
 export const NEXT_EPISODE_TOAST = '即將播放下一集';
+/** The stage of an album without episodes. */
+export const NO_EPISODES_TEXT = '暫無內容';
 /** The audio stage's captions. */
 export const STAGE_PLAYING = '播放中，可鎖屏收聽';
 export const STAGE_PAUSED = '已暫停';

@@ -81,6 +81,10 @@ export abstract class PlayModeController extends Observable {
   protected abstract get hasItem(): boolean;
   /** Whether the item shown can be played as video. */
   abstract get hasVideo(): boolean;
+  /** What the empty stage says once loaded with nothing to play; undefined for nothing. */
+  get emptyStageText(): string | undefined {
+    return undefined;
+  }
   /** Whether the audio controller plays the item shown. */
   abstract get audioActive(): boolean;
   /** Where the item shown stands in the audio controller's queue when that is this screen's. */
