@@ -220,7 +220,12 @@ export class Playlist implements PlaylistPlayer {
       const timer = setTimeout(() => {
         reject(new PlayerError(`no media within ${LOAD_LIMIT_MS / 1000} s`));
         // Only while this load is still the current one; a newer one owns the backend.
-        if (token === this._token) this._backend.stop();
+        if (token !== this._token) return;
+        try {
+          this._backend.stop();
+        } catch {
+          // Not unloaded now: the next load replaces the source all the same.
+        }
       }, LOAD_LIMIT_MS);
       this._backend.load(source, startMs).then(
         () => {
