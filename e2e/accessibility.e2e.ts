@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { byId, focusedId, locationIs, openWith } from './pages_support';
-import { closeBrowser, fixture, openApp } from './support';
+import { closeBrowser, fixture, openApp, storedValue, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -20,9 +20,14 @@ const entry = (i: number) => ({
 });
 const HISTORY = { history: [1, 2, 3].map(entry) };
 
-const storedKeys = (page: Page) =>
-  page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('vn:history') ?? '[]') as { key: string }[]).map((e) => e.key),
+const storedKeys = async (page: Page) =>
+  ((await storedValue(page, 'vn:history')) as { key: string }[]).map((e) => e.key);
+/** Waits for the stored history to hold these keys, in this order. */
+const keysBecome = (page: Page, keys: string[]) =>
+  waitForStored<{ key: string }[]>(
+    page,
+    'vn:history',
+    (rows) => rows?.map((e) => e.key).join() === keys.join(),
   );
 
 describe('the settings choices', () => {
@@ -134,7 +139,7 @@ describe('one history row', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid^="library-row-"]').length === 2,
     );
-    expect(await storedKeys(page)).toEqual(['article:1', 'article:3']);
+    await keysBecome(page, ['article:1', 'article:3']);
     await context.close();
   });
 
@@ -148,7 +153,7 @@ describe('one history row', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid^="library-row-"]').length === 2,
     );
-    expect(await storedKeys(page)).toEqual(['article:2', 'article:3']);
+    await keysBecome(page, ['article:2', 'article:3']);
     await context.close();
   });
 });

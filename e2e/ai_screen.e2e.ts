@@ -7,7 +7,7 @@ import * as path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { type AppPage, artifacts, fixture, openApp, vnKeys } from './support';
+import { type AppPage, artifacts, fixture, openApp, vnKeys, waitForStored } from './support';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ROOT } = require('../scripts/lib/web_build');
@@ -329,7 +329,7 @@ describe('voice input', () => {
     // The fixture accepted the upload's WAV header (16 kHz, mono, 16-bit) and heard sound in it.
     const uploads = await requests('/ai/velmoran/asr');
     expect(uploads.map((r) => r.query.lang)).toEqual(['zh-TW']);
-    expect(await page.evaluate(() => localStorage.getItem('vn:asr-consent'))).toBe('true');
+    await waitForStored(page, 'vn:asr-consent', (consent) => consent === true);
     // Accepted once, never asked again.
     await byId(page, 'ai-mic').click();
     await byId(page, 'ai-voice-cancel').click();

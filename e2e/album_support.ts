@@ -2,7 +2,7 @@
 // test can read them, the media state of the page, and a page opened with stored values.
 import type { Page } from 'playwright-core';
 
-import { openApp, vnKeys } from './support';
+import { openApp, vnKeys, waitForStored } from './support';
 
 // Every audio element the app makes is kept where the test can read it; the video is the last
 // <video> element of the page. Texts: Babel rewrites test functions with helpers the page lacks.
@@ -95,4 +95,24 @@ export function openMediaPage(
   { colorScheme = 'light', stored = {} }: { colorScheme?: 'light' | 'dark'; stored?: object } = {},
 ) {
   return openApp(location, { colorScheme, stored: vnKeys(stored), initScript: CAPTURE_AUDIO });
+}
+
+/** The position the stored history holds for an album, 0 without a row. */
+const savedAt = (rows: { key: string; position: number }[] | null, key: string) =>
+  (rows ?? []).find((r) => r.key === key)?.position ?? 0;
+
+/**
+ * Waits for a periodic save of an album's position (the stored one moves on from a first one)
+ * and returns it: what follows it is what only a save at the end keeps.
+ */
+export async function freshSave(page: Page, key = 'lecture:12-17'): Promise<number> {
+  type Rows = { key: string; position: number }[];
+  const first = savedAt(
+    await waitForStored<Rows>(page, 'vn:history', (r) => savedAt(r, key) > 0, 20000),
+    key,
+  );
+  return savedAt(
+    await waitForStored<Rows>(page, 'vn:history', (r) => savedAt(r, key) > first, 20000),
+    key,
+  );
 }

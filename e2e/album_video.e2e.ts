@@ -6,10 +6,10 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { media, openMediaPage, until } from './album_support';
-import { byId, focusedId, waitForFocusOn } from './pages_support';
+import { freshSave, media, openMediaPage, until } from './album_support';
+import { byId, focusedId, toast, waitForFocusOn } from './pages_support';
 import { CONTROLS_HIDE_MS } from '../src/widgets/video_view/video_props';
-import { artifacts, closeBrowser, fixture } from './support';
+import { artifacts, closeBrowser, fixture, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -64,8 +64,10 @@ describe('the video view on the album screen', () => {
     await byId(page, 'video-speed-1.5').click();
     await until(page, 's.videoRate === 1.5');
     // The album screen makes the speed chosen over the picture the app's playback rate.
-    await page.waitForFunction(
-      `JSON.parse(localStorage.getItem('vn:settings') || '{}').playbackRate === 1.5`,
+    await waitForStored<{ playbackRate?: number }>(
+      page,
+      'vn:settings',
+      (settings) => settings?.playbackRate === 1.5,
     );
     // The seek bar answers the arrow keys.
     const at = (await media(page)).videoTime;
@@ -117,6 +119,81 @@ describe('the video controls with the keyboard', () => {
     await clickPicture();
     await byId(page, 'video-toggle').waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-testid="video-toggle"]'));
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+});
+
+describe('an episode without video after one with it', () => {
+  const setHidden = (page: Page, hidden: boolean) =>
+    page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${hidden ? 'hidden' : 'visible'}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${hidden} });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+  // Brings the media element playing now to a second before its end.
+  const nearEnd = (page: Page, selector: string) =>
+    page.evaluate(`(() => {
+      const all = ${selector};
+      const m = all.find((e) => !e.paused) || all[all.length - 1];
+      m.currentTime = Math.max(0, m.duration - 1);
+    })()`);
+
+  it('takes hand-off audio that moved on to it as plain audio: no way back to a video', async () => {
+    const { context, page, errors } = await open('/jiangyan/15-02?ep=1');
+    await until(page, '!s.videoPaused && s.videoTime > 0.5');
+    await setHidden(page, true);
+    await until(page, `/15-02-01\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.audioTime > 0`);
+    await until(
+      page,
+      's.audioTime > 0 && isFinite(window.__audios.find((a) => !a.paused).duration)',
+    );
+    await nearEnd(page, 'window.__audios');
+    await until(page, `/15-02-02\\.mp3$/.test(s.audioSrc) && !s.audioPaused`, 30000);
+    await setHidden(page, false);
+    await byId(page, 'lecture-now-playing').getByText('正在播放：第 2 集').waitFor();
+    const albumPage = page.getByTestId('lecture-album-page');
+    await albumPage.locator('[data-testid="mini-player-open"][aria-label="打開播放器"]').waitFor();
+    expect(await albumPage.getByTestId('mini-player-video-badge').count()).toBe(0);
+    expect((await media(page)).audioPaused).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90000);
+
+  it('goes on with its audio at the end of the video before it, as the toast says', async () => {
+    const { context, page, errors } = await open('/jiangyan/15-02?ep=1&mode=video');
+    await until(
+      page,
+      '!s.videoPaused && s.videoTime > 0.5 && isFinite(document.querySelector("video").duration)',
+    );
+    await nearEnd(page, "Array.from(document.querySelectorAll('video'))");
+    expect(await toast(page)).toBe('即將播放下一集');
+    await until(
+      page,
+      `/15-02-02\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.audioTime > 0`,
+      30000,
+    );
+    await byId(page, 'lecture-now-playing').getByText('正在播放：第 2 集').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90000);
+});
+
+describe('a closed page', () => {
+  it('keeps the video where it stopped', async () => {
+    const { context, page, errors } = await open(VIDEO);
+    await until(page, '!s.videoPaused && s.videoTime > 0.5');
+    // Well after a periodic report: only a save at closing keeps the seconds since.
+    const saved = await freshSave(page);
+    await until(page, `s.videoTime >= ${saved + 2.5}`, 30000);
+    const stopped = (await media(page)).videoTime;
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(fixture.url(VIDEO));
+    await until(again, '!s.videoPaused && s.videoTime > 0');
+    const resumed = (await media(again)).videoTime;
+    expect(resumed).toBeGreaterThanOrEqual(stopped - 0.5);
+    expect(resumed).toBeLessThan(stopped + 5);
     expect(errors).toEqual([]);
     await context.close();
   }, 60000);

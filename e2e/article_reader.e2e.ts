@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { LOOKS, byId, locationIs, openWith, toast } from './pages_support';
-import { artifacts, closeBrowser, fixture, openApp } from './support';
+import { artifacts, closeBrowser, fixture, openApp, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -124,8 +124,7 @@ describe('the article reader', () => {
     const { page, context } = await openLayoutArticle();
     await byId(page, 'reader-font').click();
     await byId(page, 'reader-size-22').click();
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vn:settings')!));
-    expect(stored).toMatchObject({ fontSize: 22 });
+    await waitForStored<{ fontSize?: number }>(page, 'vn:settings', (s) => s?.fontSize === 22);
     const size = await body(page)
       .getByText('本週課表')
       .evaluate((el) => getComputedStyle(el).fontSize);

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { byId, locationIs } from './pages_support';
-import { artifacts, closeBrowser, fixture, openApp } from './support';
+import { artifacts, closeBrowser, fixture, openApp, storeValues, storedValue } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -74,8 +74,8 @@ async function seed(page: Page): Promise<void> {
       await writable.write(bytes);
       await writable.close();
     }
-    localStorage.setItem('vn:downloads', ${JSON.stringify(JSON.stringify(RECORDS))});
   })()`);
+  await storeValues(page, { 'vn:downloads': RECORDS });
 }
 
 const fileNames = (page: Page) =>
@@ -189,10 +189,13 @@ describe('the downloads screens', () => {
       const writable = await (await folder.getFileHandle('lecture_12-17-02.mp4', { create: true })).createWritable();
       await writable.write(bytes);
       await writable.close();
-      const records = JSON.parse(localStorage.getItem('vn:downloads'));
-      records.find((r) => r.format === 'mp4').status = 'complete';
-      localStorage.setItem('vn:downloads', JSON.stringify(records));
     })()`);
+    const records = (await storedValue(page, 'vn:downloads')) as {
+      format: string;
+      status: string;
+    }[];
+    records.find((r) => r.format === 'mp4')!.status = 'complete';
+    await storeValues(page, { 'vn:downloads': records });
     await page.goto(fixture.url(`/offline/album?key=${encodeURIComponent(KEY)}`));
     await byId(page, 'download-entry-lecture:12-17-02|mp4').click();
     await locationIs(page, `/offline/play?task=${encodeURIComponent('lecture:12-17-02|mp4')}`);

@@ -25,7 +25,8 @@ async function open(
     scheme = 'light',
     language = 'zh-TW',
     clock = true,
-  }: { scheme?: 'light' | 'dark'; language?: string; clock?: boolean } = {},
+    at = T0,
+  }: { scheme?: 'light' | 'dark'; language?: string; clock?: boolean; at?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await (
     await getBrowser()
@@ -37,8 +38,8 @@ async function open(
     timezoneId: ZONE,
   });
   if (clock) {
-    await fixture.control('set', { name: 'clock', value: T0 });
-    await context.clock.install({ time: T0 });
+    await fixture.control('set', { name: 'clock', value: at });
+    await context.clock.install({ time: at });
   }
   const settings = JSON.stringify(JSON.stringify({ theme: 'system', language }));
   await context.addInitScript(`localStorage.setItem('vn:settings', ${settings});`);
@@ -142,6 +143,84 @@ const SECTIONS = [
   'home-links',
   'home-footer',
 ];
+
+describe('the live tab while its page is on its way or failed', () => {
+  it('marks a tapped channel and shows loading at once, not "no signal"', async () => {
+    const { context, page, errors } = await open('/live?channel=5');
+    await byId(page, 'live-player').waitFor();
+    await fixture.control('hold', { path: '/api/v1/live' });
+    await byId(page, 'live-channel-2').click();
+    await byId(page, 'live-no-source').locator('[role="progressbar"]').waitFor();
+    expect(await byId(page, 'live-no-source').textContent()).not.toContain('暫無直播信號');
+    expect(await byId(page, 'live-channel-2').getAttribute('aria-pressed')).toBe('true');
+    expect(await byId(page, 'live-channel-5').getAttribute('aria-pressed')).toBe('false');
+    await fixture.control('release');
+    await page.waitForFunction(() =>
+      /^(sched:2:|cut:2$|live:2$)/.test(
+        document.querySelector('[data-testid="live-player"]')?.getAttribute('aria-label') ?? '',
+      ),
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows only the error of a failed first load, no "載入中…" beside it', async () => {
+    await fixture.control('fault', { path: '/api/v1/live', status: 500 });
+    const { context, page } = await open('/live');
+    await byId(page, 'state-error').waitFor();
+    await byId(page, 'state-retry').waitFor();
+    expect(await page.locator('[data-testid="live-now"]:visible').count()).toBe(0);
+    await context.close();
+  });
+
+  it('ends the second line with the programme when it has no author', async () => {
+    const { context, page } = await open('/live?channel=5');
+    await byId(page, 'live-player').waitFor();
+    // Past programmes are replayed one by one until one without an author is shown.
+    let line = '';
+    for (let i = 0; i < 10 && line === ''; i++) {
+      await byId(page, `live-row-${i}-past`).click();
+      const title = await byId(page, 'live-now-title').textContent();
+      if (title === '佛號梵唄') line = (await byId(page, 'live-now-line').textContent()) ?? '';
+    }
+    expect(line).toMatch(/^\d\d:\d\d–\d\d:\d\d$/);
+    await context.close();
+  });
+});
+
+describe('the live tab and the home card across midnight', () => {
+  const BEFORE_MIDNIGHT = new Date(2026, 2, 10, 23, 59, 40).getTime();
+  const NEW_DAY = '2026-03-11';
+  const liveAsked = async (date: string) =>
+    (await fixture.log('/api/v1/live')).some((r) => r.query.date === date);
+
+  it('goes on with the new day instead of sticking on yesterday', async () => {
+    const { context, page, errors } = await open('/live?channel=5', { at: BEFORE_MIDNIGHT });
+    await byId(page, 'live-player').waitFor();
+    await context.clock.fastForward(30_000);
+    await byId(page, `live-day-${NEW_DAY}`).and(page.locator('[aria-pressed="true"]')).waitFor();
+    await byId(page, 'live-day-2026-03-10').getByText('昨天').waitFor();
+    expect(await liveAsked(NEW_DAY)).toBe(true);
+    expect(await page.locator('[data-testid="live-back"]:visible').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("asks for the new day's schedule for the home card", async () => {
+    const { context, page, errors } = await open('/', { at: BEFORE_MIDNIGHT });
+    await byId(page, 'home-live').waitFor();
+    const asked = async () => (await fixture.log('/api/v1/live')).length;
+    const before = await asked();
+    await context.clock.fastForward(31_000);
+    const end = Date.now() + 20_000;
+    while ((await asked()) === before && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 100)); // polled, as waitForFunction does
+    }
+    expect(await asked()).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
 
 describe('the home tab', () => {
   it.each([

@@ -4,7 +4,15 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { faults, hostile, type HostileRun, mediaScreenLoaded } from './hostile_support';
-import { closeBrowser, fixture, getBrowser, trackRequests } from './support';
+import {
+  closeBrowser,
+  fixture,
+  getBrowser,
+  storeValues,
+  storedValue,
+  trackRequests,
+  waitForStored,
+} from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -34,16 +42,28 @@ interface Stored {
   at: number;
 }
 
-// A text: Babel rewrites test functions with helpers the page lacks.
-const STORED = `JSON.parse(localStorage.getItem('vn:downloads') || '[]').map((r) => ({
-  taskId: r.id + '|' + r.format, albumKey: r.albumKey, status: r.status, at: r.createdAt }))`;
+interface DownloadRecord {
+  id: string;
+  format: string;
+  albumKey: string;
+  status: string;
+  createdAt: number;
+}
+const asStored = (records: DownloadRecord[] | null): Stored[] =>
+  (records ?? []).map((r) => ({
+    taskId: `${r.id}|${r.format}`,
+    albumKey: r.albumKey,
+    status: r.status,
+    at: r.createdAt,
+  }));
 
 const KEPT_FILE = `(async () => {
   const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
   return (await (await folder.getFileHandle('lecture_21-05-02.mp3')).getFile()).size;
 })()`;
 
-const stored = (page: Page) => page.evaluate(STORED) as Promise<Stored[]>;
+const stored = async (page: Page) =>
+  asStored((await storedValue(page, 'vn:downloads')) as DownloadRecord[] | null);
 
 /** What the page asked for that it must not: any scheme but http(s), a download elsewhere. */
 function watchRequests(context: BrowserContext, origins: readonly string[]): string[] {
@@ -95,8 +115,8 @@ describe('downloading under hostile answers', () => {
     await page.goto(fixture.url('/jiangyan/21-05?ep=2&mode=audio'));
     await page.getByTestId('lecture-title').waitFor();
     await chooseAndConfirm(page, 'media-download', 0);
-    await page.waitForFunction(
-      `${STORED}.some((r) => r.taskId === ${JSON.stringify(KEPT)} && r.status === 'complete')`,
+    await waitForStored<DownloadRecord[]>(page, 'vn:downloads', (records) =>
+      asStored(records).some((r) => r.taskId === KEPT && r.status === 'complete'),
     );
     const keptSize = await page.evaluate(KEPT_FILE);
     expect(keptSize).toBeGreaterThan(0);
@@ -109,9 +129,7 @@ describe('downloading under hostile answers', () => {
     let added = 0;
     for (const run of RUNS) {
       await hostile(run);
-      await page.evaluate(
-        `localStorage.setItem('vn:settings', ${JSON.stringify(JSON.stringify({ language: run.lang }))})`,
-      );
+      await storeValues(page, { 'vn:settings': { language: run.lang } });
       for (const [location, pageId, button] of SCREENS) {
         await page.goto(fixture.url(location));
         await page.getByTestId(pageId).last().waitFor();
@@ -121,10 +139,12 @@ describe('downloading under hostile answers', () => {
           added += 1;
           // The picker offers only episodes without a record or with a failed one, so an
           // announced episode gets a new record or a fresh start.
-          const grew = await page
-            .waitForFunction(`JSON.stringify(${STORED}) !== ${JSON.stringify(before)}`, undefined, {
-              timeout: 30000,
-            })
+          const grew = await waitForStored<DownloadRecord[]>(
+            page,
+            'vn:downloads',
+            (records) => JSON.stringify(asStored(records)) !== before,
+            30000,
+          )
             .then(() => true)
             .catch(() => false);
           if (!grew) problems.push(`${JSON.stringify(run)} ${location}: announced, not added`);
@@ -138,10 +158,11 @@ describe('downloading under hostile answers', () => {
     expect(added).toBeGreaterThan(0);
 
     // Every record ends finished or failed, and the album page shows each one's state.
-    await page.waitForFunction(
-      `${STORED}.every((r) => r.status === 'complete' || r.status === 'failed')`,
-      undefined,
-      { timeout: 30000 },
+    await waitForStored<DownloadRecord[]>(
+      page,
+      'vn:downloads',
+      (records) => asStored(records).every((r) => r.status === 'complete' || r.status === 'failed'),
+      30000,
     );
     const records = await stored(page);
     expect(records.find((r) => r.taskId === KEPT)?.status).toBe('complete');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import release from '../src/core/release.json';
 import { LOOKS, byId, locationIs, openWith, toast } from './pages_support';
-import { artifacts, closeBrowser, fixture, openApp } from './support';
+import { artifacts, closeBrowser, fixture, openApp, storedValue, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -112,8 +112,7 @@ describe('the settings rows', () => {
     await page.reload();
     await byId(page, 'me-page').waitFor();
     expect(await background(page, 'me-page')).toBe('rgb(17, 18, 20)');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vn:settings')!));
-    expect(stored).toMatchObject({ theme: 'dark', fontSize: 25 });
+    expect(await storedValue(page, 'vn:settings')).toMatchObject({ theme: 'dark', fontSize: 25 });
     // The static pages read at the chosen size.
     await page.goto(fixture.url('/contact'));
     const size = await byId(page, 'static-page-content')
@@ -181,8 +180,11 @@ describe('history and favourites', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid^="library-row-"]').length === 2,
     );
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vn:history')!));
-    expect(stored.map((e: { key: string }) => e.key)).toEqual(['article:88', 'radio:5']);
+    await waitForStored<{ key: string }[]>(
+      page,
+      'vn:history',
+      (rows) => rows?.map((e) => e.key).join() === 'article:88,radio:5',
+    );
 
     await byId(page, 'library-clear').click();
     await byId(page, 'overlay-dialog').getByText('清空後無法恢復，確定嗎？').waitFor();
@@ -198,8 +200,7 @@ describe('history and favourites', () => {
     expect(await page.locator('[data-testid="library-clear"]:visible').count()).toBe(0);
     await swipeLeft(page, 'library-row-0');
     await page.getByText('還沒有收藏內容').first().waitFor();
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vn:favorites')!));
-    expect(stored).toEqual([]);
+    await waitForStored<unknown[]>(page, 'vn:favorites', (rows) => rows?.length === 0);
     await context.close();
   });
 

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 
 import { media, noteFurthest, openMediaPage, until } from './album_support';
 import { LOOKS, byId, locationIs, toast } from './pages_support';
-import { artifacts, closeBrowser, fixture } from './support';
+import { artifacts, closeBrowser, fixture, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -72,6 +72,8 @@ describe('the lecture album screen', () => {
       expect(await page.getByTestId('lecture-now-playing').count()).toBe(0);
       expect(await page.getByTestId('media-download').count()).toBe(0);
       expect(await page.getByTestId('lecture-episodes').count()).toBe(0);
+      // The stage says there is nothing to play, rather than staying black.
+      await expect(byId(page, 'media-stage-text').textContent()).resolves.toBe('暫無內容');
     }
     await context.close();
   });
@@ -115,6 +117,33 @@ describe('the video detail screen', () => {
     // The view of the first video went away with the move: no hand-off to audio.
     expect((await media(page)).audioPaused).toBe(true);
     expect(await page.getByTestId('mini-player-open').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+
+  it('keeps the video shown, its favourite and its progress when another episode fails to load', async () => {
+    const { context, page, errors } = await openMediaPage('/video/2001?mode=video');
+    await byId(page, 'video-title').waitFor();
+    await until(page, `!s.videoPaused && s.videoTime > 0.5`);
+    await fixture.control('fault', { path: '/api/v1/videos/2003', status: 500 });
+    await byId(page, 'episode-cell-3').click();
+    // Told that the episode failed.
+    expect(await toast(page)).toBe('服務器繁忙，請稍後重試');
+    expect(await byId(page, 'episode-cell-1').getAttribute('aria-current')).not.toBeNull();
+    expect(await byId(page, 'video-title').textContent()).toContain('第1集');
+    await byId(page, 'media-favorite').click();
+    const favorites = (await waitForStored<{ title: string; route: string }[]>(
+      page,
+      'vn:favorites',
+      (rows) => (rows ?? []).length > 0,
+    ))!;
+    expect(favorites[0]).toMatchObject({ route: '/video/2001' });
+    expect(favorites[0]!.title).toContain('第1集');
+    // The video playing on still saves its progress.
+    const at = (await media(page)).videoTime;
+    await waitForStored<{ route: string; position: number }[]>(page, 'vn:history', (rows) =>
+      (rows ?? []).some((r) => r.route === '/video/2001' && r.position > at),
+    );
     expect(errors).toEqual([]);
     await context.close();
   }, 60000);

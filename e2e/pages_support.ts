@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { fixture, openApp } from './support';
+import { openApp, vnKeys } from './support';
 
 /** The first visible element with this test id (hidden tab branches keep theirs). */
 export const byId = (page: Page, id: string) =>
@@ -47,16 +47,7 @@ export async function openWith(
   stored: Record<string, unknown>,
   scheme: 'light' | 'dark' = 'light',
 ) {
-  const app = await openApp('/', { colorScheme: scheme });
-  // Plain loops only: the callback runs in the page, without the test's compiled helpers.
-  await app.page.evaluate((values) => {
-    const keys = Object.keys(values);
-    for (let i = 0; i < keys.length; i++) {
-      localStorage.setItem('vn:' + keys[i], JSON.stringify(values[keys[i]!]));
-    }
-  }, stored);
-  await app.page.goto(fixture.url(location));
-  return app;
+  return openApp(location, { colorScheme: scheme, stored: vnKeys(stored) });
 }
 
 /** Every theme and script the screenshots are taken in. */

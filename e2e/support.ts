@@ -10,6 +10,8 @@ import {
   type Request,
 } from 'playwright-core';
 
+import { KV_DATABASE, KV_OBJECTS } from '../src/platform/kv_store/web_database';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { launchOptions } = require('../scripts/lib/chromium');
 
@@ -109,6 +111,59 @@ export interface AppPage {
 /** Store values under the app's keys: each name given "vn:" in front. */
 export function vnKeys(values: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [`vn:${key}`, value]));
+}
+
+// The app's key-value store in the page: a text run there (Babel rewrites test functions with
+// helpers the page lacks). A database not made yet is left for the app to make.
+const WITH_STORE = `(mode, use) => new Promise((resolve, reject) => {
+  const open = indexedDB.open(${JSON.stringify(KV_DATABASE)});
+  open.onupgradeneeded = () => open.transaction.abort();
+  open.onerror = () => resolve(undefined);
+  open.onsuccess = () => {
+    const db = open.result;
+    const tx = db.transaction(${JSON.stringify(KV_OBJECTS)}, mode);
+    const result = use(tx.objectStore(${JSON.stringify(KV_OBJECTS)}));
+    tx.oncomplete = () => { db.close(); resolve(result.result); };
+    tx.onabort = () => { db.close(); reject(tx.error); };
+  };
+})`;
+
+/** The value the app stored under a full key ("vn:…"), parsed; null for none. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate(
+    `(${WITH_STORE})('readonly', (objects) => objects.get(${JSON.stringify(key)}))`,
+  );
+  return typeof text === 'string' ? (JSON.parse(text) as unknown) : null;
+}
+
+/** Waits until the value stored under a full key satisfies the test; returns it. */
+export async function waitForStored<T>(
+  page: Page,
+  key: string,
+  test: (value: T | null) => boolean,
+  timeout = 10000,
+): Promise<T | null> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = (await storedValue(page, key)) as T | null;
+    if (test(value)) return value;
+    if (Date.now() > end) throw new Error(`${key} is still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100)); // polled, as waitForFunction does
+  }
+}
+
+/**
+ * Stores values under full keys ("vn:…") behind the running app's back, for the next page
+ * load to read; the store must exist (the app has started once).
+ */
+export async function storeValues(page: Page, values: Record<string, unknown>): Promise<void> {
+  const entries = JSON.stringify(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
+  const written = await page.evaluate(`(${WITH_STORE})('readwrite', (objects) => {
+    let last = {};
+    for (const [key, text] of ${entries}) last = objects.put(text, key);
+    return last;
+  })`);
+  if (written === undefined) throw new Error('the app has not made its store yet');
 }
 
 /** A fresh profile (empty storage) with a phone-sized window, opened at an app location. */

@@ -86,8 +86,20 @@ function setup({ rate = 1, local }: { rate?: number; local?: Record<string, stri
     baseDir: '/data/app/downloads',
     localPath: (id: string) => local?.[id],
   };
-  const audio = new AudioController(library, settings, downloads, { player, now: () => now });
-  return { audio, player, library, settings, clock };
+  const hiddenListeners = new Set<() => void>();
+  const appHidden = {
+    onHidden(listener: () => void) {
+      hiddenListeners.add(listener);
+      return () => hiddenListeners.delete(listener);
+    },
+  };
+  const hide = () => hiddenListeners.forEach((listener) => listener());
+  const audio = new AudioController(library, settings, downloads, {
+    player,
+    now: () => now,
+    appHidden,
+  });
+  return { audio, player, library, settings, clock, hide, hiddenListeners };
 }
 
 afterEach(() => {
@@ -475,20 +487,25 @@ describe('progress saving', () => {
     expect(audio.lastSave).toBe(1_000_000 + 20_000);
   });
 
-  it('writes at once on pause, track change and close', async () => {
-    const { audio, player, library } = setup();
+  it('writes at once on pause, track change, the app leaving the screen and close', async () => {
+    const { audio, player, library, hide, hiddenListeners } = setup();
     await audio.playQueue(tracks(3), 0);
     player.emitPosition(7_250);
     library.saves.length = 0;
     audio.pause();
     player.emitIndex(1);
     player.positionMs = 3_000;
+    hide();
+    player.positionMs = 4_500;
     await audio.close();
     expect(library.saves).toEqual([
       ['lecture-album:A', 7.25, 0],
       ['lecture-album:A', 7.25, 0],
       ['lecture-album:A', 3, 0],
+      ['lecture-album:A', 4.5, 0],
     ]);
+    audio.dispose();
+    expect(hiddenListeners.size).toBe(0);
   });
 
   it('never writes for an ephemeral track', async () => {
@@ -670,5 +687,17 @@ describe('state the views read', () => {
     expect(audio.handoff).toBe(false);
     audio.dispose();
     expect(player.disposed).toBe(true);
+  });
+
+  it('drops the hand-off mark and nothing else when its screen keeps the audio', async () => {
+    const { audio, player } = setup();
+    await audio.playQueue(tracks(3), 1, { handoff: true });
+    player.take();
+    let notified = 0;
+    audio.subscribe(() => (notified += 1));
+    audio.endHandoff();
+    audio.endHandoff();
+    expect([audio.handoff, audio.index, audio.queue.length, notified]).toEqual([false, 1, 3, 1]);
+    expect(player.take()).toEqual([]);
   });
 });

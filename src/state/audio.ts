@@ -1,6 +1,8 @@
 import { AppGate } from '../core/gate';
 import { isPlayableAddress, isWebAddress } from '../core/media_address';
 import { EventStream, Observable } from '../core/observable';
+import type { AppHiddenFacility } from '../platform/app_hidden';
+import { appHidden } from '../platform/app_hidden/app_hidden';
 import { audioPlatform } from '../platform/audio_player/audio_player';
 import type {
   NotificationItem,
@@ -31,7 +33,8 @@ export const PREV_RESTART_S = 6;
 /** What the controller asks of the history. */
 export interface AudioLibrary {
   record(entry: LibraryEntry, options?: { resetPosition?: boolean }): void;
-  updateProgress(key: string, position: number, duration: number): void;
+  /** With a route, only a row that still names that route takes the position. */
+  updateProgress(key: string, position: number, duration: number, route?: string): void;
 }
 
 /** What the controller asks of the settings. */
@@ -50,6 +53,8 @@ export interface AudioControllerOptions {
   readonly player?: PlaylistPlayer;
   /** The clock of the progress saves and the sleep deadline. */
   readonly now?: () => number;
+  /** When the app leaves the screen; the platform's own by default. */
+  readonly appHidden?: AppHiddenFacility;
 }
 
 type Callback = () => void;
@@ -103,12 +108,14 @@ export class AudioController extends Observable {
     this._rate = _settings.playbackRate;
     this._now = options.now ?? Date.now;
     this._player = options.player ?? audioPlatform.createPlayer();
-    this._init();
+    this._init(options.appHidden ?? appHidden);
   }
 
-  private _init(): void {
+  private _init(hidden: AppHiddenFacility): void {
     const p = this._player;
     this._subscriptions.push(
+      // A closed tab or a killed app gets no later save: the last 5 seconds would be lost.
+      hidden.onHidden(() => this._saveProgress(true)),
       p.indexStream.listen((k) => this._onIndex(k)),
       p.stateStream.listen((state) => this._onState(state)),
       p.durationStream.listen((ms) => {
@@ -302,6 +309,16 @@ export class AudioController extends Observable {
     this._loading = false;
     this._error = '';
     this.setSleep(SleepOff);
+  }
+
+  /**
+   * The hand-off audio goes on as plain audio: its screen keeps it playing where there is no
+   * video to go back to, so nothing may offer the way back to one.
+   */
+  endHandoff(): void {
+    if (!this._handoff) return;
+    this._handoff = false;
+    this.notify();
   }
 
   /** Seeks to `seconds`, kept within 0 … `duration` (no upper bound while it is unknown). */
@@ -618,7 +635,10 @@ export class AudioController extends Observable {
     if (!force && now - this._lastSave < SAVE_INTERVAL_MS) return;
     this._lastSave = now;
     const position = this.positionSeconds;
-    if (position > 0) this._library.updateProgress(track.entry.key, position, this._duration);
+    // Filed under the track's own route: the album may already have moved its row to another
+    // episode, which this position does not belong to.
+    if (position > 0)
+      this._library.updateProgress(track.entry.key, position, this._duration, track.route);
   }
 
   // Recorded without resetting the saved position: starting a track (even one that never gets

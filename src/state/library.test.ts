@@ -238,6 +238,16 @@ describe('Library.updateProgress', () => {
     expect(library.find('a')?.duration).toBe(kept);
   });
 
+  it.each([
+    ['the route the row names takes it', '/r/b', 42.5],
+    ['another route leaves the row alone', '/r/b?ep=2', 0],
+    ['no route takes it', undefined, 42.5],
+  ])('%s', async (_, route, kept) => {
+    const library = await withHistory(rows());
+    library.updateProgress('b', 42.5, 600, route);
+    expect(library.find('b')?.position).toBe(kept);
+  });
+
   it.each([NaN, Infinity, -Infinity])('ignores a position of %p', async (position) => {
     const library = await withHistory(rows());
     const watcher = watch(library);

@@ -261,16 +261,17 @@ export class Library extends Observable {
 
   /**
    * Saves a playback position for a recorded item, in place. An unknown key, or a position that
-   * is not a finite number, changes nothing. The duration is kept unless the new one is finite
-   * and above 0.
+   * is not a finite number, changes nothing; with a route, neither does a row that has moved on
+   * to another route (the position belongs to an episode the row no longer names). The duration
+   * is kept unless the new one is finite and above 0.
    */
-  updateProgress(key: string, position: number, duration: number): void {
+  updateProgress(key: string, position: number, duration: number, route?: string): void {
     if (!Number.isFinite(position)) return;
     const now = Date.now();
     this._late.run(() => {
       const at = this._history.findIndex((e) => e.key === key);
       const row = this._history[at];
-      if (!row) return;
+      if (!row || (route !== undefined && row.route !== route)) return;
       const next = [...this._history];
       next[at] = row.copyWith({
         position,

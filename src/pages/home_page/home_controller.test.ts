@@ -164,6 +164,23 @@ describe('loading and the cache', () => {
     controller.dispose();
     jest.useRealTimers();
   });
+
+  it("asks for the new day's live page once the day it has ran out", async () => {
+    jest.useFakeTimers({
+      now: new Date(2026, 0, 5, 23, 59, 40).getTime(),
+      doNotFake: ['nextTick'],
+    });
+    const { controller, home, live } = setup();
+    controller.mount();
+    await flush();
+    jest.advanceTimersByTime(HOME_REFRESH_MS);
+    await flush();
+    expect(live).toHaveBeenCalledTimes(2);
+    expect(live).toHaveBeenLastCalledWith(true);
+    jest.advanceTimersByTime(HOME_REFRESH_MS * 3);
+    await flush();
+    expect([live.mock.calls.length, home.mock.calls.length]).toEqual([2, 1]);
+  });
 });
 
 describe('a huge answer', () => {

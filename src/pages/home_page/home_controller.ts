@@ -1,6 +1,7 @@
 import { Api } from '../../api/api';
 import { isJsonMap, type Json, type JsonMap } from '../../api/json';
 import { HomeData, HomeEntry, type LivePage, type Photo } from '../../api/models';
+import { todayString } from '../../core/format';
 import { AppGate } from '../../core/gate';
 import { AppLanguage } from '../../core/language';
 import { LanguageState } from '../../core/language_state';
@@ -170,6 +171,8 @@ const API_DEPS: HomeDeps = {
 export class HomeController extends Observable {
   private _data: HomeData | undefined;
   private _live: LivePage | undefined;
+  /** The day the live page was fetched for: its schedule says nothing of the next one. */
+  private _liveDay = '';
   private _error = '';
   private _loading = false;
   /** Moves every 30 seconds; views read it to draw time-relative parts again. */
@@ -230,6 +233,8 @@ export class HomeController extends Observable {
     this._timer = setInterval(() => {
       this._tick += 1;
       this.notify();
+      // Past midnight the card would call yesterday's ended schedule "直播中".
+      if (this._live && this._liveDay !== todayString()) void this._loadLive(true);
     }, HOME_REFRESH_MS);
   }
 
@@ -269,21 +274,26 @@ export class HomeController extends Observable {
         this.notify();
       }
     })();
-    const live = (async () => {
-      if (this.deps.gated()) return;
-      try {
-        const page = await this.deps.live(fresh);
-        if (!current()) return;
-        this._live = page;
-        this.notify();
-      } catch {
-        // The card keeps its last page or stays hidden.
-      }
-    })();
-    await Promise.all([home, live]);
+    await Promise.all([home, this._loadLive(fresh)]);
     if (!current()) return;
     this._loading = false;
     this.notify();
+  }
+
+  private async _loadLive(fresh: boolean): Promise<void> {
+    if (this.deps.gated()) return;
+    const generation = this._language.generation;
+    const day = todayString();
+    // Asked once per day: a failed answer is not asked again at every tick.
+    this._liveDay = day;
+    try {
+      const page = await this.deps.live(fresh);
+      if (!this._language.languageCurrent(generation)) return;
+      this._live = page;
+      this.notify();
+    } catch {
+      // The card keeps its last page or stays hidden.
+    }
   }
 
   /** Starts loading the featured photo's album once per album. */

@@ -395,6 +395,16 @@ describe('LectureAlbumController: hand-off and reclaim', () => {
     audio.moveTo(2);
     expect(c.reclaimFromAudio()).toBeUndefined();
     expect([c.index, c.mode, audio.closes, c.audioActive]).toEqual([2, PlayMode.audio, 0, true]);
+    // Plain audio now: nothing offers a way back to a video.
+    expect(audio.handoff).toBe(false);
+  });
+
+  it('opened anew on hand-off audio at an episode without video: audio mode, plain audio', async () => {
+    const audio = new FakeAudio();
+    await loadedQueue(audio, 2, { handoff: true });
+    const { c } = open('/jiangyan/12-17?ep=3', { audio, album: albumOf(4, { noVideoAt: 2 }) });
+    await flush();
+    expect([c.mode, audio.closes, audio.handoff]).toEqual([PlayMode.audio, 0, false]);
   });
 });
 
@@ -422,6 +432,45 @@ describe('LectureAlbumController: following the audio', () => {
   });
 });
 
+describe('LectureAlbumController: what the stage and the picker say of the audio', () => {
+  it.each([
+    ['an album without episodes says so', 0, '暫無內容'],
+    ['an album with episodes needs no word', 3, undefined],
+  ])('%s on an empty stage', async (_, count, text) => {
+    const { c } = open('/jiangyan/12-17', { album: albumOf(count) });
+    expect(c.emptyStageText).toBeUndefined();
+    await flush();
+    expect(c.emptyStageText).toBe(text);
+  });
+
+  it.each([
+    // the controller's state, the stage's caption, the picked episode failed
+    ['another episode plays', { index: 0, playing: true, error: '' }, '點擊開始收聽', false],
+    ['it plays', { index: 1, playing: true, error: '' }, '播放中，可鎖屏收聽', false],
+    ['it is paused', { index: 1, playing: false, error: '' }, '已暫停', false],
+    ['it failed', { index: 1, playing: false, error: '音頻加載失敗' }, '音頻加載失敗', true],
+    [
+      'it has no audio',
+      { index: 1, playing: false, error: '該節目暫無音頻' },
+      '該節目暫無音頻',
+      true,
+    ],
+    [
+      'another episode failed',
+      { index: 0, playing: false, error: '音頻加載失敗' },
+      '點擊開始收聽',
+      false,
+    ],
+  ])('when %s', async (_, state, caption, failed) => {
+    const { c, audio } = open('/jiangyan/12-17?ep=2&mode=video');
+    await flush();
+    audio.error = state.error;
+    audio.load(c.buildQueue(), -1, { playing: state.playing });
+    audio.moveTo(state.index);
+    expect([c.stageCaption, c.audioFailed]).toEqual([`第2集 · ${caption}`, failed]);
+  });
+});
+
 describe('LectureAlbumController: end of an episode, favourite, downloads', () => {
   it('the end of a video enters the next episode with a toast, the last does nothing', async () => {
     const { c, toasts } = open('/jiangyan/12-17?ep=3');
@@ -430,6 +479,19 @@ describe('LectureAlbumController: end of an episode, favourite, downloads', () =
     expect([c.index, toasts]).toEqual([3, ['即將播放下一集']]);
     c.onEnded();
     expect([c.index, toasts.length]).toEqual([3, 1]);
+  });
+
+  it('the end of a video before an episode without one goes on with its audio', async () => {
+    const { c, audio, toasts, settings } = open('/jiangyan/12-17?ep=1', {
+      album: albumOf(4, { noVideoAt: 1 }),
+    });
+    await flush();
+    c.onEnded();
+    expect([c.index, c.mode, toasts]).toEqual([1, PlayMode.audio, ['即將播放下一集']]);
+    expect(audio.plays.map((p) => p.index)).toEqual([1]);
+    expect(audio.current?.id).toBe('lecture:12-17-02');
+    // The screen's own move: the mode chosen last stays the user's.
+    expect(settings.preferAudio).toBe(false);
   });
 
   it('the favourite toggles with its toasts', async () => {

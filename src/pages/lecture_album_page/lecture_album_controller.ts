@@ -9,7 +9,7 @@ import { EntryKind, LibraryEntry } from '../../state/library';
 import { loadInLanguage, refreshInLanguage } from '../../state/language_load';
 import type { DownloadOption } from '../../widgets/download_picker/picker_controller';
 import type { PickerItem } from '../../widgets/episode_picker/episode_picker_model';
-import { NEXT_EPISODE_TOAST, STAGE_PLAYING } from './media_screen';
+import { NEXT_EPISODE_TOAST, NO_EPISODES_TEXT, STAGE_PLAYING } from './media_screen';
 import {
   PlayModeController,
   type DownloadRequest,
@@ -120,6 +120,10 @@ export class LectureAlbumController extends PlayModeController {
   }
   protected get hasItem(): boolean {
     return this._album !== undefined && this.episode !== undefined;
+  }
+  /** An album without episodes says so on its stage. */
+  override get emptyStageText(): string | undefined {
+    return this._album?.items.length === 0 ? NO_EPISODES_TEXT : undefined;
   }
 
   // ---- lifecycle ----
@@ -267,7 +271,8 @@ export class LectureAlbumController extends PlayModeController {
     const items = this._album?.items ?? [];
     const at = items.findIndex((e) => itemKey(e) === track.id);
     if (at >= 0 && at !== this._index && !episodeHasVideo(items[at])) {
-      // The audio moved on to an episode without video: it keeps playing there.
+      // The audio moved on to an episode without video: it keeps playing there, as plain audio.
+      audio.endHandoff();
       if (this.mounted) {
         this._mode = PlayMode.audio;
         this.select(at);
@@ -292,9 +297,12 @@ export class LectureAlbumController extends PlayModeController {
 
   /** The player view reached the end of the video. */
   onEnded(): void {
-    const count = this._album?.items.length ?? 0;
-    if (this._index >= count - 1) return;
+    const items = this._album?.items ?? [];
+    if (this._index >= items.length - 1) return;
     this.deps.toast(NEXT_EPISODE_TOAST);
+    // An episode without video would show a stage waiting for a tap: it goes on as audio, as
+    // the toast says (the preference stays the user's).
+    if (!episodeHasVideo(items[this._index + 1])) this._mode = PlayMode.audio;
     this.select(this._index + 1);
   }
 

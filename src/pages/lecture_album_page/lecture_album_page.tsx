@@ -63,6 +63,7 @@ function AlbumList({ controller }: { controller: LectureAlbumController }) {
   const episode = useSelect(controller, (c) => c.episode);
   const mode = useSelect(controller, (c) => c.mode);
   const index = useSelect(controller, (c) => c.index);
+  const audioFailed = useSelect(controller, (c) => c.audioFailed);
   const favorite = useSelect(library, (l) => l.isFavorite(controller.favKey));
   return (
     <PageList testID="lecture-album-list">
@@ -104,6 +105,7 @@ function AlbumList({ controller }: { controller: LectureAlbumController }) {
             items={controller.pickerItems}
             current={index}
             onSelect={(i) => controller.select(i)}
+            currentFailed={audioFailed}
           />
         </Block>
       ) : null}

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/script_scope';
+import { UiText } from '../../core/ui_text';
 import { useVn } from '../../core/theme';
 import { ActionButton } from '../../widgets/player_parts/action_button';
 import { VnIconThemed } from '../../widgets/player_parts/vn_icon_themed';
@@ -20,8 +21,23 @@ export function Stage({ children }: { readonly children?: ReactNode }) {
 }
 
 /** The black stage before anything can play, with a spinner while loading. */
-export function EmptyStage({ loading }: { readonly loading: boolean }) {
-  return <Stage>{loading ? <ActivityIndicator color="#FFFFFF" /> : null}</Stage>;
+export function EmptyStage({
+  loading,
+  text,
+}: {
+  readonly loading: boolean;
+  /** Said on the stage when not loading. */
+  readonly text?: string;
+}) {
+  return (
+    <Stage>
+      {loading ? (
+        <ActivityIndicator color="#FFFFFF" />
+      ) : text !== undefined ? (
+        <UiText text={text} style={styles.stageText} testID="media-stage-text" />
+      ) : null}
+    </Stage>
+  );
 }
 
 /** The page's state view until the first successful load. */
@@ -123,6 +139,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  stageText: { color: '#FFFFFF', opacity: 0.7, fontSize: 14 },
+
   grow: { flexGrow: 1 },
   card: { margin: 12, padding: 16, borderRadius: 12 },
 });

@@ -7,6 +7,8 @@ export interface ScreenAudio {
   readonly queue: readonly AudioTrack[];
   readonly playing: boolean;
   readonly handoff: boolean;
+  /** The message shown for the current track ("音頻加載失敗", …), "" for none. */
+  readonly error: string;
   readonly positionSeconds: number;
   playQueue(
     tracks: readonly AudioTrack[],
@@ -17,6 +19,7 @@ export interface ScreenAudio {
   resume(): void;
   toggle(): void;
   close(): unknown;
+  endHandoff(): void;
   subscribe(listener: () => void): () => void;
 }
 
@@ -43,6 +46,8 @@ export const FAVORITE_ADDED = '已收藏';
 export const FAVORITE_REMOVED = '已取消收藏';
 /** Shown when a video ended and the next episode follows. */
 export const NEXT_EPISODE_TOAST = '即將播放下一集';
+/** The stage of an album without episodes. */
+export const NO_EPISODES_TEXT = '暫無內容';
 /** The audio stage's captions. */
 export const STAGE_PLAYING = '播放中，可鎖屏收聽';
 export const STAGE_PAUSED = '已暫停';

@@ -81,6 +81,10 @@ export abstract class PlayModeController extends Observable {
   protected abstract get hasItem(): boolean;
   /** Whether the item shown can be played as video. */
   abstract get hasVideo(): boolean;
+  /** What the empty stage says once loaded with nothing to play; undefined for nothing. */
+  get emptyStageText(): string | undefined {
+    return undefined;
+  }
   /** Whether the audio controller plays the item shown. */
   abstract get audioActive(): boolean;
   /** Where the item shown stands in the audio controller's queue when that is this screen's. */
@@ -125,9 +129,15 @@ export abstract class PlayModeController extends Observable {
     return this._language.mounted;
   }
 
+  /** The audio of the selected item failed: the stage and the picker say so, as the players do. */
+  get audioFailed(): boolean {
+    return this.audioActive && this.deps.audio.error !== '';
+  }
+
   /** The audio stage's state, untranslated, with `playing` as the text while it plays. */
   protected stageState(playing: string): string {
     if (!this.audioActive) return STAGE_IDLE;
+    if (this.audioFailed) return this.deps.audio.error;
     return this.deps.audio.playing ? playing : STAGE_PAUSED;
   }
 
@@ -161,6 +171,8 @@ export abstract class PlayModeController extends Observable {
     const returning = audio.handoff && ours && returnable;
     const videoRequested = requested === PlayMode.video && hasVideo && ours;
     if (returning || videoRequested) void audio.close();
+    // Hand-off audio at an item without video plays on here as audio: no way back to a video.
+    else if (audio.handoff && ours && !returnable) audio.endHandoff();
     if (!hasVideo) this._mode = PlayMode.audio;
     else if (requested !== undefined) this._mode = requested;
     else if (returning) this._mode = PlayMode.video;

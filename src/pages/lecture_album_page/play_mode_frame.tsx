@@ -102,7 +102,8 @@ export function PlayModeStage({
   const active = useSelect(controller, (c) => c.audioActive);
   const playing = useSelect(audio, (a) => a.playing);
   const caption = useSelect(controller, (c) => c.stageCaption);
-  if (!item) return <EmptyStage loading={loading} />;
+  const emptyText = useSelect(controller, (c) => c.emptyStageText);
+  if (!item) return <EmptyStage loading={loading} text={emptyText} />;
   if (showsVideo) {
     // A view left behind by a move to another item neither hands off nor saves progress.
     const bound = bindToItem(item.current, {

@@ -17,6 +17,8 @@ export class FakeAudio extends Observable implements ScreenAudio {
   index = -1;
   playing = false;
   handoff = false;
+  /** The message shown for the current track, "" for none. */
+  error = '';
   positionSeconds = 0;
   plays: PlayCall[] = [];
   jumps: number[] = [];
@@ -61,6 +63,11 @@ export class FakeAudio extends Observable implements ScreenAudio {
   }
   toggle() {
     this.playing = !this.playing;
+    this.notify();
+  }
+  endHandoff() {
+    if (!this.handoff) return;
+    this.handoff = false;
     this.notify();
   }
   close() {

@@ -291,6 +291,85 @@ describe('replays and days', () => {
   });
 });
 
+describe('what the player and the now bar say meanwhile', () => {
+  it('a channel tapped on a slow network is marked and loading at once, not without signal', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL));
+    controller.selectChannel(1);
+    expect([controller.channelId, controller.source, controller.sourcePending]).toEqual([
+      1,
+      undefined,
+      true,
+    ]);
+    await answer(page({ id: 1, type: 'live' }));
+    // The answer has no address: now there is no signal to wait for.
+    expect(controller.sourcePending).toBe(false);
+  });
+
+  it('a failed first load leaves no "載入中…" beside its error', async () => {
+    const { controller, pending } = setup();
+    controller.mount();
+    expect(controller.nowTitle).toBe('載入中…');
+    pending.pop()!.reject(new Error('x'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([controller.error, controller.nowTitle, controller.sourcePending]).toEqual([
+      '加載失敗',
+      undefined,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['with an author', '澄明法師', 's–e · 澄明法師'],
+    ['without one', '', 's–e'],
+  ])('the second line of a programme %s', async (_, author, line) => {
+    const { controller, answer } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL, [{ ...prog('a', -5, 30), author }]));
+    expect(controller.nowLine).toBe(line);
+  });
+});
+
+describe('midnight', () => {
+  const lastMinute = new Date(2026, 2, 10, 23, 59, 55).getTime();
+  const late = (id: string, from: number, to: number) => ({
+    ...prog(id, 0, 0),
+    startTimestamp: from,
+    endTimestamp: to,
+  });
+
+  it("goes on with the new day's schedule when today was shown", async () => {
+    jest.setSystemTime(lastMinute);
+    const { controller, answer, pending } = setup();
+    controller.mount();
+    const midnight = new Date(2026, 2, 11).getTime();
+    await answer(page(CAROUSEL, [late('n', midnight - 60 * MIN, midnight)]));
+    expect(controller.source?.key).toBe(`sched:2:${midnight - 60 * MIN}`);
+    jest.advanceTimersByTime(LIVE_TICK_MS);
+    expect([controller.date, controller.isToday, controller.showBackToLive]).toEqual([
+      '2026-03-11',
+      true,
+      false,
+    ]);
+    expect(pending.map((p) => p.date)).toEqual(['2026-03-11']);
+    await answer(page(CAROUSEL, [late('m', midnight, midnight + 60 * MIN)]));
+    expect(controller.source?.key).toBe(`sched:2:${midnight}`);
+  });
+
+  it('keeps another day that was chosen', async () => {
+    jest.setSystemTime(lastMinute);
+    const { controller, answer, pending } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL));
+    controller.selectDate('2026-03-08');
+    await answer(page(CAROUSEL));
+    jest.advanceTimersByTime(LIVE_TICK_MS);
+    expect([controller.date, pending.length]).toEqual(['2026-03-08', 0]);
+  });
+});
+
 describe('long lists', () => {
   // A server's 10,000 programmes and channels: drawn a batch at a time, never all at once.
   const MANY = 10_000;

@@ -63,8 +63,12 @@ export class LiveController extends Observable {
   private _channelId: number;
   private _page: LivePage | undefined;
   private _loading = true;
+  /** A load of the channel and day shown is on its way (also when a page is shown). */
+  private _fetching = false;
   private _error = '';
   private _date = todayString();
+  /** Today's date at the last tick: a day shown as today goes on with the next one. */
+  private _today = this._date;
   private _clock = Date.now();
   private _replay: LiveSchedule | undefined;
   private _source: LiveSource | undefined;
@@ -95,6 +99,10 @@ export class LiveController extends Observable {
   }
   get loading(): boolean {
     return this._loading;
+  }
+  /** The player has no source yet because a load is on its way (a channel just tapped). */
+  get sourcePending(): boolean {
+    return !this._source && (this._loading || this._fetching);
   }
   get error(): string {
     return this._error;
@@ -143,6 +151,20 @@ export class LiveController extends Observable {
   get shareRoute(): string {
     return `/live?channel=${this._channelId}`;
   }
+  /** The now bar's title: the programme, else the channel; without a page, only while loading. */
+  get nowTitle(): string | undefined {
+    const now = this.nowPlaying;
+    if (now) return now.title;
+    const page = this._page;
+    if (page) return `${page.channel.title} 直播`;
+    return this._loading ? '載入中…' : undefined;
+  }
+  /** The now bar's second line: the programme's times and its author, when it has one. */
+  get nowLine(): string {
+    const now = this.nowPlaying;
+    if (!now) return '';
+    return [`${now.start}–${now.end}`, now.author].filter((s) => s !== '').join(' · ');
+  }
   /** "回到直播" shows during a replay or on another day. */
   get showBackToLive(): boolean {
     return this._replay !== undefined || !this.isToday;
@@ -183,6 +205,7 @@ export class LiveController extends Observable {
       this._channelId === channel &&
       this._date === date;
     this._loading = this._page === undefined;
+    this._fetching = true;
     this._error = '';
     this.notify();
     try {
@@ -197,6 +220,7 @@ export class LiveController extends Observable {
     }
     if (current()) {
       this._loading = false;
+      this._fetching = false;
       this.notify();
     }
   }
@@ -278,6 +302,16 @@ export class LiveController extends Observable {
   tick(): void {
     if (!this._language.mounted) return;
     this._clock = Date.now();
+    const today = todayString();
+    if (today !== this._today) {
+      // Past midnight: a page that showed today shows the new today, not yesterday.
+      const wasToday = this._date === this._today;
+      this._today = today;
+      if (wasToday) {
+        this._date = today;
+        void this.load({ keepReplay: true });
+      }
+    }
     this.notify();
     if (!this._replay && this.isToday) this._computeSource();
   }

@@ -64,6 +64,8 @@ export function LiveScreen({ args }: ScreenProps<'LiveScreen'>) {
   const title = useSelect(controller, (c) => c.title);
   const loading = useSelect(controller, (c) => c.loading);
   const error = useSelect(controller, (c) => c.error);
+  // The tapped card is marked at once, before its page arrives.
+  const channelId = useSelect(controller, (c) => c.channelId);
   const share = () => void shareLink(`${controller.title} · 澄覺學院`, controller.shareRoute);
 
   return (
@@ -97,7 +99,7 @@ export function LiveScreen({ args }: ScreenProps<'LiveScreen'>) {
         <NowBar controller={controller} />
         {page ? (
           <>
-            <Channels controller={controller} selectedId={page.channel.id} />
+            <Channels controller={controller} selectedId={channelId} />
             <DayBar controller={controller} />
             <Schedule controller={controller} onScrollUp={() => scroll.current?.scrollToTop()} />
           </>
@@ -125,12 +127,12 @@ function ShareIcon() {
 
 function PlayerArea({ controller, visible }: { controller: LiveController; visible: boolean }) {
   const source = useSelect(controller, (c) => c.source);
-  const loading = useSelect(controller, (c) => c.loading);
+  const pending = useSelect(controller, (c) => c.sourcePending);
   const live = useSelect(controller, (c) => c.liveForm);
   if (!source) {
     return (
       <View style={styles.stage} testID="live-no-source">
-        {loading ? (
+        {pending ? (
           <ActivityIndicator color="#FFFFFF" />
         ) : (
           <UiText text="暫無直播信號" style={styles.noSignal} />
@@ -163,7 +165,8 @@ function NowBar({ controller }: { controller: LiveController }) {
   useSelect(controller, (c) => c.clock);
   const page = useSelect(controller, (c) => c.page);
   const replay = useSelect(controller, (c) => c.replay);
-  const now = useSelect(controller, (c) => c.nowPlaying);
+  const title = useSelect(controller, (c) => c.nowTitle);
+  const line = useSelect(controller, (c) => c.nowLine);
   const back = useSelect(controller, (c) => c.showBackToLive);
   // Web: "回到直播" goes with the replay it ends; the bar it was on keeps the focus (named by
   // its own texts) instead of the page body.
@@ -178,7 +181,8 @@ function NowBar({ controller }: { controller: LiveController }) {
   const isLive = page?.channel.isLive === true;
   const color = replay ? vn.accent : vn.danger;
   const badge = replay ? '回看' : isLive ? '直播' : '輪播';
-  const title = now ? now.title : page ? `${page.channel.title} 直播` : '載入中…';
+  // Without a page and not loading, the error below says what there is to say.
+  if (title === undefined) return null;
   return (
     <View
       ref={bar}
@@ -197,10 +201,11 @@ function NowBar({ controller }: { controller: LiveController }) {
           style={serif({ fontSize: 16, fontWeight: '600', color: vn.text })}
           testID="live-now-title"
         />
-        {now ? (
+        {line !== '' ? (
           <UiText
-            text={`${now.start}–${now.end} · ${now.author}`}
+            text={line}
             style={[styles.small, { color: vn.textMuted }]}
+            testID="live-now-line"
           />
         ) : null}
       </View>

@@ -241,15 +241,42 @@ describe('VideoDetailController: the series', () => {
     expect(library.recorded.map((e) => e.route)).toEqual(['/video/101', '/video/103']);
   });
 
-  it('a failed first load shows its message; a failed later one keeps the video', async () => {
+  it('a failed first load shows its message', async () => {
     const { c } = open('/video/999');
     await flush();
     expect([c.error, c.detail]).toEqual(['影片不存在或已下架', undefined]);
-    const { c: d } = open('/video/102');
+  });
+
+  it.each<[string, (c: VideoDetailController) => void, number, string[]]>([
+    ['a picked episode', (c) => c.goEpisode(103), 103, ['伺服器忙碌']],
+    ['the end of the video', (c) => c.onEnded(), 102, ['即將播放下一集', '伺服器忙碌']],
+  ])('%s that fails to load leaves the video shown as it was, and says so', async (...row) => {
+    const [, move, tapped, said] = row;
+    const busy = new ApiError('伺服器忙碌');
+    const { c, library, frames, audio, toasts } = open('/video/101', {
+      videos: { ...VIDEOS, 102: busy, 103: busy },
+    });
     await flush();
-    d.goEpisode(999);
+    move(c);
+    // The tap shows at once in the picker.
+    expect([c.id, c.selectedId]).toEqual([101, tapped]);
     await flush();
-    expect([d.id, d.detail!.id, d.loading]).toEqual([999, 102, false]);
+    expect(toasts).toEqual(said);
+    expect([c.id, c.selectedId, c.detail!.id, c.loading, c.error]).toEqual([
+      101,
+      101,
+      101,
+      false,
+      '',
+    ]);
+    // Favourite, share, history and audio all go on with the video still shown.
+    expect(c.route).toBe('/video/101');
+    c.toggleFavorite();
+    expect([...library.favorites]).toEqual(['fav-video:7:101']);
+    expect(library.recorded.map((e) => e.route)).toEqual(['/video/101']);
+    c.switchMode(PlayMode.audio);
+    frames.run();
+    expect(audio.plays.at(-1)?.index).toBe(0);
   });
 });
 

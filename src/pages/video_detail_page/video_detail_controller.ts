@@ -65,7 +65,10 @@ export interface VideoDetailDeps extends PlayModeDeps {
  * by loading the next video; the same hand-off with the audio controller as the lecture album.
  */
 export class VideoDetailController extends PlayModeController {
+  /** The video shown (whose detail is loaded), else the one the route asks for. */
   private _id: number;
+  /** The video being loaded, or the one shown; the shown one changes only once it loaded. */
+  private _wanted: number;
   private _detail: VideoDetail | undefined;
   private _episodes: EpisodeList | undefined;
   private _requestedMode: PlayMode | undefined;
@@ -78,6 +81,7 @@ export class VideoDetailController extends PlayModeController {
   ) {
     super(deps, args.mode);
     this._id = args.id;
+    this._wanted = args.id;
     this._requestedMode = args.mode;
     this._fetchVideo = deps.fetchVideo ?? ((id) => Api.video(id));
     this._fetchEpisodes = deps.fetchEpisodes ?? ((cid) => Api.episodes(cid));
@@ -87,6 +91,10 @@ export class VideoDetailController extends PlayModeController {
 
   get id(): number {
     return this._id;
+  }
+  /** The video the picker marks: the one chosen last, shown or still loading. */
+  get selectedId(): number {
+    return this._wanted;
   }
   get detail(): VideoDetail | undefined {
     return this._detail;
@@ -169,10 +177,10 @@ export class VideoDetailController extends PlayModeController {
   async load(): Promise<void> {
     const language = this._language;
     const generation = language.generation;
-    const id = this._id;
+    const id = this._wanted;
     // An answer for a video the screen has moved away from is dropped: the newer load owns the
     // screen, its loading state included.
-    const current = () => language.languageCurrent(generation) && this._id === id;
+    const current = () => language.languageCurrent(generation) && this._wanted === id;
     this._loading = true;
     this._error = '';
     this.notify();
@@ -194,6 +202,7 @@ export class VideoDetailController extends PlayModeController {
       // The hand-off audio is taken back only where there is a video to return to.
       this.settleMode({ ours, hasVideo, returnable: hasVideo, requested });
       this._resume = this.deps.library.resumePosition(key, `/video/${id}`);
+      this._id = id;
       this._detail = detail;
       this._episodes = list;
       const albumTitle = this.albumTitle;
@@ -211,7 +220,16 @@ export class VideoDetailController extends PlayModeController {
       );
       if (this._mode === PlayMode.audio) this.startAudio({ userAction: false });
     } catch (error) {
-      if (current()) this._error = loadErrorText(error);
+      if (!current()) return;
+      if (!this._detail) {
+        this._error = loadErrorText(error);
+        return;
+      }
+      // Another video failed: the one shown stays, with its favourite, share and history.
+      this._wanted = this._id;
+      this._loading = false;
+      this.notify();
+      this.deps.toast(loadErrorText(error));
     } finally {
       if (current()) {
         this._loading = false;
@@ -278,8 +296,8 @@ export class VideoDetailController extends PlayModeController {
   }
 
   goEpisode(id: number): void {
-    if (id === this._id) return;
-    this._id = id;
+    if (id === this._wanted) return;
+    this._wanted = id;
     this.notify();
     void this.load();
   }
@@ -303,8 +321,8 @@ export class VideoDetailController extends PlayModeController {
   protected followTrack(id: string): boolean {
     if (!id.startsWith('video:')) return false;
     const n = idOfTrack(id) ?? 0;
-    if (n === this._id || !this.episodes?.items.some((e) => e.id === n)) return false;
-    this._id = n;
+    if (n === this._wanted || !this.episodes?.items.some((e) => e.id === n)) return false;
+    this._wanted = n;
     this.notify();
     void this.load();
     return true;

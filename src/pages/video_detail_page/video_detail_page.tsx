@@ -80,6 +80,8 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
   const detail = useSelect(controller, (c) => c.detail)!;
   const mode = useSelect(controller, (c) => c.mode);
   const id = useSelect(controller, (c) => c.id);
+  const selectedId = useSelect(controller, (c) => c.selectedId);
+  const audioFailed = useSelect(controller, (c) => c.audioFailed);
   const hasVideo = useSelect(controller, (c) => c.hasVideo);
   const items = useSelect(controller, (c) => c.episodes?.items);
   const next = useSelect(controller, (c) => c.nextEpisode);
@@ -116,8 +118,9 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
         <Block testID="video-episodes">
           <EpisodePicker
             items={controller.pickerItems}
-            current={id}
+            current={selectedId}
             onSelect={(v) => controller.goEpisode(v)}
+            currentFailed={audioFailed}
           />
           {next ? (
             <Tap

@@ -1,5 +1,5 @@
 import type { PlayerSource, PlayerState, TrackBackend, TrackBackendListener } from './index';
-import { Playlist, windowAround } from './playlist';
+import { LOAD_LIMIT_MS, Playlist, windowAround } from './playlist';
 
 const source = (id: string): PlayerSource => ({
   uri: `https://media.test/${id}.mp3`,
@@ -158,6 +158,69 @@ describe('Playlist', () => {
       'load c 3000',
       'rate 1',
     ]);
+  });
+
+  it.each([
+    ['the end of an item', (p: Playlist, b: FakeBackend) => b.listener.onEnded()],
+    ['a skip to the next', (p: Playlist) => p.skipToNext()],
+    ['a seek to another item', (p: Playlist) => void p.seek(0, 1)],
+  ])('keeps a pause asked for when %s makes the next item current', async (_way, move) => {
+    const { backend, playlist, take } = setup();
+    const loading = playlist.setSources(list, 0, 0);
+    playlist.play();
+    backend.finish();
+    await loading;
+    backend.listener.onPlaying(true);
+    playlist.indexStream.listen(() => {
+      playlist.pause();
+      void playlist.seek(0);
+    });
+    take();
+    move(playlist, backend);
+    backend.finish();
+    await flush();
+    expect(playlist.state).toEqual({ playing: false, processing: 'ready' });
+    expect(playlist.currentIndex).toBe(1);
+    expect(take()).not.toContain('play');
+  });
+
+  describe('a load that gets no media', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['the first item', (p: Playlist) => p.setSources(list, 0, 4_000)],
+      ['an item moved to', (p: Playlist) => p.seek(0, 1)],
+    ])('fails %s once the time limit passes, and stops the backend', async (_, load) => {
+      const { backend, playlist, take } = setup();
+      const first = playlist.setSources(list, 0, 0);
+      backend.finish();
+      await first;
+      take();
+      jest.useFakeTimers();
+      const failed = load(playlist).catch((e: Error) => `rejected ${e.message}`);
+      jest.advanceTimersByTime(LOAD_LIMIT_MS - 1);
+      await flush();
+      expect(playlist.state.processing).toBe('loading');
+      jest.advanceTimersByTime(1);
+      await flush();
+      const seen = [...take(), String(await failed)];
+      expect(seen).toContain('stop');
+      expect(seen.filter((e) => /no media/.test(e))).toHaveLength(1);
+      expect(playlist.state.processing).toBe('idle');
+    });
+
+    it('is not cut off when it lands in time', async () => {
+      const { backend, playlist, take } = setup();
+      jest.useFakeTimers();
+      const loading = playlist.setSources(list, 0, 0);
+      jest.advanceTimersByTime(LOAD_LIMIT_MS - 1);
+      backend.finish();
+      await loading;
+      jest.advanceTimersByTime(LOAD_LIMIT_MS);
+      await flush();
+      expect(take()).not.toContain('stop');
+      expect(playlist.state.processing).toBe('ready');
+    });
   });
 
   it('drops a load that a newer one or a stop overtook', async () => {

@@ -12,6 +12,11 @@ import {
 export const WINDOW_SIZE = 60;
 /** How many items before the chosen one a window starts. */
 export const WINDOW_LEAD = 10;
+/**
+ * A load that gets no media within this time fails, so a stalled server is reported (and its
+ * fallback tried) instead of a spinner that never ends.
+ */
+export const LOAD_LIMIT_MS = 15_000;
 
 /** The loaded window around item `index` of a list of `length` items. */
 export function windowAround(
@@ -109,7 +114,7 @@ export class Playlist implements PlaylistPlayer {
     this._set(false, 'loading');
     this.indexStream.emit(initialIndex);
     try {
-      await this._backend.load(source, initialPositionMs);
+      await this._load(source, initialPositionMs);
     } catch (error) {
       if (token !== this._token) return;
       this._set(false, 'idle');
@@ -189,15 +194,15 @@ export class Playlist implements PlaylistPlayer {
     const source = this._sources[index];
     if (!source) return;
     const token = ++this._token;
-    const playing = this._state.playing;
     this._index = index;
     // Reported before the position moves, so a listener can still read where the old item was.
     this.indexStream.emit(index);
     if (token !== this._token) return;
     this._pendingMs = startMs;
-    this._set(playing, 'loading');
+    // Read after the listeners ran: one of them may have paused ("stop after this episode").
+    this._set(this._state.playing, 'loading');
     try {
-      await this._backend.load(source, startMs);
+      await this._load(source, startMs);
     } catch (error) {
       if (token !== this._token) return;
       this._set(false, 'idle');
@@ -206,6 +211,33 @@ export class Playlist implements PlaylistPlayer {
     }
     if (token !== this._token) return;
     this._loaded();
+  }
+
+  /** The backend's load, given up (and the backend stopped) once `LOAD_LIMIT_MS` passed. */
+  private _load(source: PlayerSource, startMs: number): Promise<void> {
+    const token = this._token;
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new PlayerError(`no media within ${LOAD_LIMIT_MS / 1000} s`));
+        // Only while this load is still the current one; a newer one owns the backend.
+        if (token !== this._token) return;
+        try {
+          this._backend.stop();
+        } catch {
+          // Not unloaded now: the next load replaces the source all the same.
+        }
+      }, LOAD_LIMIT_MS);
+      this._backend.load(source, startMs).then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new PlayerError(String(error)));
+        },
+      );
+    });
   }
 
   private _loaded(): void {

@@ -37,13 +37,20 @@ export interface EpisodePickerProps<T> {
   readonly current: T;
   /** A tap on an episode; the picker changes nothing itself (the screen gives a new current). */
   readonly onSelect: (value: T) => void;
+  /** The current episode's audio failed: it keeps its number instead of the playing bars. */
+  readonly currentFailed?: boolean;
 }
 
 /**
  * The episode chooser of the lecture and video screens: numbered cells or titled rows, either
  * order, in ranges of 50 past 60 items, with the current episode marked and kept in view.
  */
-export function EpisodePicker<T>({ items, current, onSelect }: EpisodePickerProps<T>) {
+export function EpisodePicker<T>({
+  items,
+  current,
+  onSelect,
+  currentFailed = false,
+}: EpisodePickerProps<T>) {
   const vn = useVn();
   const [state] = useState(() => new EpisodePickerState<T>());
   const reversed = useSelect(state, (s) => s.reversed);
@@ -65,6 +72,7 @@ export function EpisodePicker<T>({ items, current, onSelect }: EpisodePickerProp
   const page = state.pageOf(items);
   const shown = state.shown(items);
   const isCurrent = (item: PickerItem<T>) => Object.is(item.value, current);
+  const bars = (item: PickerItem<T>) => isCurrent(item) && !currentFailed;
 
   const textButton = (
     testID: string,
@@ -119,7 +127,13 @@ export function EpisodePicker<T>({ items, current, onSelect }: EpisodePickerProp
         />
       ) : null}
       {listMode ? (
-        <EpisodeList items={shown} isCurrent={isCurrent} onSelect={onSelect} located={located} />
+        <EpisodeList
+          items={shown}
+          isCurrent={isCurrent}
+          bars={bars}
+          onSelect={onSelect}
+          located={located}
+        />
       ) : (
         <View style={styles.grid}>
           {shown.map((item, i) => {
@@ -141,10 +155,12 @@ export function EpisodePicker<T>({ items, current, onSelect }: EpisodePickerProp
                     : { backgroundColor: vn.surface, borderWidth: 0.5, borderColor: vn.divider },
                 ]}
               >
-                {on ? (
+                {bars(item) ? (
                   <PlayerSymbol name="equalizer" size={18} color="#fff" />
                 ) : (
-                  <Text style={[styles.cellNumber, { color: vn.text }]}>{item.number}</Text>
+                  <Text style={[styles.cellNumber, { color: on ? '#fff' : vn.text }]}>
+                    {item.number}
+                  </Text>
                 )}
               </Pressable>
             );
@@ -216,11 +232,14 @@ function RangeStrip({
 function EpisodeList<T>({
   items,
   isCurrent,
+  bars,
   onSelect,
   located,
 }: {
   items: readonly PickerItem<T>[];
   isCurrent: (item: PickerItem<T>) => boolean;
+  /** Whether an item shows the playing bars in place of its number. */
+  bars: (item: PickerItem<T>) => boolean;
   onSelect: (value: T) => void;
   located: number;
 }) {
@@ -256,10 +275,12 @@ function EpisodeList<T>({
             style={[styles.row, on && { backgroundColor: vn.primarySoft }]}
           >
             <View style={styles.rowLead}>
-              {on ? (
+              {bars(item) ? (
                 <PlayerSymbol name="equalizer" size={18} color={vn.primary} />
               ) : (
-                <Text style={[styles.rowNumber, { color: vn.textMuted }]}>{item.number}</Text>
+                <Text style={[styles.rowNumber, { color: on ? vn.primary : vn.textMuted }]}>
+                  {item.number}
+                </Text>
               )}
             </View>
             <ScriptText

@@ -310,6 +310,19 @@ describe('the hand-off', () => {
     expect(s.events.filter((e) => e.startsWith('background'))).toEqual(['background 8']);
   });
 
+  it('reports the position when the app goes to the background, before the pause is reported', async () => {
+    // A closed browser tab runs nothing after its hide event.
+    const s = setup();
+    s.controller.start();
+    await flush();
+    const video = s.platform.last;
+    video.set({ positionMs: 20_600 });
+    video.pause = () => undefined;
+    s.events.length = 0;
+    s.controller.onLifecycle('background');
+    expect(s.events).toContain('progress 20.6 60');
+  });
+
   it('pauses the video after handing it off, and a forced report goes to the same item', async () => {
     const { all, video } = await run(['cover']);
     expect(video.calls).toEqual(['pause']);

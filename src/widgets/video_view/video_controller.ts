@@ -169,6 +169,8 @@ export class VideoController extends Observable {
   /** The app went to the background or came back. */
   onLifecycle(state: AppLifecycle): void {
     if (state === 'background') {
+      // Now, not when the pause is reported: a closed browser tab runs nothing later.
+      this._emitProgress(true);
       this._toBackground(this._now() - this._stoppedAt <= BACKGROUND_PAUSE_MS);
       this._pause();
     } else if (state === 'active') {
