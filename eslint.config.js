@@ -32,6 +32,7 @@ module.exports = defineConfig([
       'bench/**',
       '*.config.js',
       'jest.setup.js',
+      'jest.after_env.js',
     ],
     languageOptions: {
       globals: {

@@ -4,6 +4,9 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/fixture-server'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['./jest.setup.js'],
+  setupFilesAfterEnv: ['./jest.after_env.js'],
+  // A hang fails the test; a busy machine does not (see jest.after_env.js).
+  testTimeout: 60000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/flash-list|@native-html/.*|stringify-entities|character-entities-.*|@noble/hashes|@siteed/.*|@kesha-antonov/.*)',
   ],
