@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { CAPTURE_AUDIO } from './album_support';
 import { byId } from './pages_support';
-import { closeBrowser, fixture, getBrowser } from './support';
+import { closeBrowser, fixture, getBrowser, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -16,8 +16,18 @@ const PLAYING_FILE = `(() => {
   return a !== undefined && a.currentSrc.startsWith('blob:') && a.currentTime > 0.3;
 })()`;
 
-const DOWNLOADED = `JSON.parse(localStorage.getItem('vn:downloads') || '[]').some(
-  (r) => r.id + '|' + r.format === 'lecture:21-05-02|mp3' && r.status === 'complete')`;
+interface Stored {
+  id: string;
+  format: string;
+  status: string;
+  albumKey: string;
+}
+
+/** Whether the episode's record says its file is all written. */
+const downloaded = (records: Stored[] | null) =>
+  (records ?? []).some(
+    (r) => `${r.id}|${r.format}` === 'lecture:21-05-02|mp3' && r.status === 'complete',
+  );
 
 async function openAlbum(page: Page, location: string): Promise<void> {
   await page.goto(fixture.url(location));
@@ -38,7 +48,7 @@ describe('downloads from the album screen', () => {
     await byId(page, 'picker-confirm').click();
     await page.getByText('已加入下載').first().waitFor();
     // The queue marks the record complete once its file is written.
-    await page.waitForFunction(DOWNLOADED);
+    await waitForStored(page, 'vn:downloads', downloaded, 30000);
     await fixture.control('fault', { path: '/media/*', status: 500 });
     await openAlbum(page, '/jiangyan/21-05?ep=2&mode=audio');
     await page.waitForFunction(PLAYING_FILE, undefined, { timeout: 20000, polling: 100 });

@@ -94,8 +94,11 @@ describe('the lecture album screen', () => {
     await byId(page, 'picker-confirm').click();
     await page.getByText('已加入下載').first().waitFor();
     // Stored before the page goes: the downloads page reads the records from storage.
-    await page.waitForFunction(
-      `JSON.parse(localStorage.getItem('vn:downloads') || '[]').some((r) => r.albumKey === 'lecture:21-05')`,
+    await waitForStored<{ albumKey: string }[]>(
+      page,
+      'vn:downloads',
+      (records) => (records ?? []).some((r) => r.albumKey === 'lecture:21-05'),
+      30000,
     );
     await page.goto(fixture.url('/offline'));
     await byId(page, 'app-bar-title').waitFor();

@@ -18,8 +18,11 @@ import type { DownloadFormat } from '../../state/downloads';
 import { DownloadSymbol } from '../download_symbols';
 import { showSheet, showToast, type CloseOverlay } from '../overlay_store';
 import { Segmented } from '../segmented';
+import { tabOrder } from '../../platform/tab_order/tab_order';
 import {
+  COLUMNS,
   DownloadPickerController,
+  drawnRows,
   gridLayout,
   initialScroll,
   PICKER_TITLE,
@@ -94,6 +97,13 @@ export function DownloadPicker({
     if (y > 0) scroll.current?.scrollTo({ y, animated: false });
   }, [layout, width, options, preselected]);
 
+  // Only the rows near the view are drawn: an album may offer hundreds of thousands.
+  const [offset, setOffset] = useState(0);
+  const { first, end } = drawnRows(offset, layout.gridHeight, layout.rowPitch, options.length);
+  const rowCount = Math.ceil(options.length / COLUMNS);
+  const frame = useRef<View>(null);
+  useEffect(() => tabOrder.follow(frame.current), []);
+
   const summary = controller.summary;
   const onConfirm = () => {
     const toast = controller.confirm();
@@ -136,19 +146,36 @@ export function DownloadPicker({
         onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
         style={{ height: layout.gridHeight }}
       >
-        <ScrollView ref={scroll} testID="picker-grid">
-          <View style={styles.grid}>
-            {options.map((option, i) => (
-              <Cell
-                key={option.id}
-                index={i}
-                label={option.label}
-                state={controller.cellState(option)}
-                width={layout.cellWidth}
-                height={layout.cellHeight}
-                onTap={() => controller.toggle(option)}
-              />
-            ))}
+        <ScrollView
+          ref={scroll}
+          testID="picker-grid"
+          scrollEventThrottle={16}
+          onScroll={(e) => setOffset(e.nativeEvent.contentOffset.y)}
+        >
+          <View
+            ref={frame}
+            style={[
+              styles.grid,
+              {
+                paddingTop: first * layout.rowPitch,
+                paddingBottom: (rowCount - end) * layout.rowPitch,
+              },
+            ]}
+          >
+            {options.slice(first * COLUMNS, end * COLUMNS).map((option, k) => {
+              const i = first * COLUMNS + k;
+              return (
+                <Cell
+                  key={`${i}-${option.id}`}
+                  index={i}
+                  label={option.label}
+                  state={controller.cellState(option)}
+                  width={layout.cellWidth}
+                  height={layout.cellHeight}
+                  onTap={() => controller.toggle(option)}
+                />
+              );
+            })}
           </View>
         </ScrollView>
       </View>

@@ -9,6 +9,7 @@ import { EntryKind } from '../../state/library';
 import { FakeDownloader, FakeFiles } from '../../test_support/fake_downloads';
 import {
   DownloadPickerController,
+  drawnRows,
   gridLayout,
   initialScroll,
   type DownloadOption,
@@ -153,7 +154,32 @@ describe('DownloadPickerController', () => {
   });
 });
 
+describe('what is chosen', () => {
+  it('comes in option order whatever the order of the taps', async () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => option(i + 1));
+    const { picker, downloads } = await setup(twelve, twelve[9]!.id);
+    picker.toggle(twelve[11]!);
+    picker.toggle(twelve[2]!);
+    expect(picker.summary).toBe('音頻 3');
+    picker.confirm();
+    await Promise.resolve();
+    expect(downloads.entries.map((e) => e.order)).toEqual([3, 10, 12]);
+  });
+});
+
 describe('the grid', () => {
+  it.each([
+    // offset, viewport, rows of 5 cells: the rows drawn
+    ['at the top', 0, 300, 50_000, { first: 0, end: 12 }],
+    ['far down', 100 * 50, 300, 50_000, { first: 94, end: 112 }],
+    ['at the end', 49_990 * 50, 300, 50_000, { first: 49_984, end: 50_000 }],
+    ['a grid shorter than its view', 0, 300, 3, { first: 0, end: 3 }],
+    ['before it has a size', 0, 0, 50_000, { first: 0, end: 12 }],
+    ['an empty one', 0, 300, 0, { first: 0, end: 0 }],
+  ])('draws only the rows near the view: %s', (_name, offset, viewport, rows, drawn) => {
+    expect(drawnRows(offset, viewport, 50, rows * 5)).toEqual(drawn);
+  });
+
   it.each([
     [17, 2],
     [9, 0],

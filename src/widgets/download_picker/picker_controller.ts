@@ -60,6 +60,26 @@ export function initialScroll(index: number, rowPitch: number, maxExtent: number
   return Math.min(Math.max(0, offset), Math.max(0, maxExtent));
 }
 
+/** Rows drawn beyond the view on each side, so that a scroll or a Tab finds cells there. */
+const OVERSCAN_ROWS = 6;
+
+/**
+ * The rows of a grid of `count` cells to draw at a scroll offset: those in view and a few on
+ * each side (`end` excluded). Before the grid has a size, the first rows a sheet can show.
+ */
+export function drawnRows(
+  offset: number,
+  viewport: number,
+  rowPitch: number,
+  count: number,
+): { first: number; end: number } {
+  const rows = Math.ceil(count / COLUMNS);
+  if (rowPitch <= 0 || viewport <= 0) return { first: 0, end: Math.min(rows, 2 * OVERSCAN_ROWS) };
+  const first = Math.max(0, Math.floor(offset / rowPitch) - OVERSCAN_ROWS);
+  const end = Math.min(rows, Math.ceil((offset + viewport) / rowPitch) + OVERSCAN_ROWS);
+  return { first: Math.min(first, end), end };
+}
+
 /** The picker's state: the format shown and the selection of each format. */
 export class DownloadPickerController extends Observable {
   readonly hasAudio: boolean;
@@ -69,6 +89,9 @@ export class DownloadPickerController extends Observable {
     mp3: new Set(),
     mp4: new Set(),
   };
+  // Where each id stands among the options: what is chosen is read from the few picked ids,
+  // not from a walk over every option (an album may have hundreds of thousands).
+  private readonly _places = new Map<string, number[]>();
 
   constructor(
     private readonly _downloads: Downloads,
@@ -88,6 +111,11 @@ export class DownloadPickerController extends Observable {
             ? 'mp3'
             : 'mp4';
     if (preselected !== undefined) this._picked[this._format].add(preselected);
+    options.forEach((option, i) => {
+      const places = this._places.get(option.id);
+      if (places) places.push(i);
+      else this._places.set(option.id, [i]);
+    });
   }
 
   get format(): DownloadFormat {
@@ -128,7 +156,11 @@ export class DownloadPickerController extends Observable {
 
   /** The options chosen for a format, in option order. */
   chosen(format: DownloadFormat): DownloadOption[] {
-    return this.options.filter((o) => this.isChosen(o, format));
+    const places = [...this._picked[format]].flatMap((id) => this._places.get(id) ?? []);
+    return places
+      .sort((a, b) => a - b)
+      .map((i) => this.options[i]!)
+      .filter((o) => this.isChosen(o, format));
   }
 
   cellState(option: DownloadOption): CellState {
