@@ -169,6 +169,68 @@ describe('downloads in Chromium', () => {
     expect(await file(page, 5)).toEqual(await source(page, await mp3(page, 5)));
   });
 
+  it.each([
+    ['a server that honours If-Range', ''],
+    ['a server that ignores If-Range', 'noifrange/'],
+  ])('ends as the new file when the file is replaced mid-download: %s', async (_name, via) => {
+    const url = await page.evaluate(`harness.mp3(3, 'drip/${via}')`);
+    await page.evaluate(
+      `harness.downloads.enqueue([harness.record(3, 'mp3', ${JSON.stringify(url)})])`,
+    );
+    await until(page, 3, 's.status === "running" && s.progress > 0.2 && s.progress < 0.7');
+    await page.evaluate('harness.downloads.pause(harness.find(3))');
+    await until(page, 3, 's.status === "paused"');
+    const filePath = new URL(url as string).pathname;
+    await control('replace', { path: filePath });
+    await page.evaluate('harness.downloads.resume(harness.find(3))');
+    await until(page, 3, 's.status === "complete"');
+    const asked = (await fetchLog()).filter((r) => r.path === filePath);
+    // The resume named the version it had bytes of.
+    expect(asked[1]?.headers).toMatchObject({
+      range: expect.stringMatching(/^bytes=\d+-$/),
+      'if-range': expect.stringMatching(/^"f/),
+    });
+    const now = await source(page, url as string);
+    expect(await file(page, 3)).toEqual(now);
+    expect((await state(page, 3))?.size).toBe(now.size);
+  });
+
+  it.each([
+    ['JSON', { error: 'portal' }],
+    ['a page', '<html><body>login</body></html>'],
+  ])('fails a download answered 200 with %s, and a retry fetches the file', async (_name, body) => {
+    const url = await mp3(page, 3);
+    const filePath = new URL(url).pathname;
+    await control('fault', { path: filePath, status: 200, body, times: 1 });
+    await page.evaluate(`harness.downloads.enqueue([harness.record(3, 'mp3', harness.mp3(3))])`);
+    await until(page, 3, 's.status === "failed"');
+    expect((await file(page, 3)).size).toBe(0);
+    await page.evaluate('harness.downloads.resume(harness.find(3))');
+    await until(page, 3, 's.status === "complete"');
+    expect(await file(page, 3)).toEqual(await source(page, url));
+  });
+
+  it('retries downloads whose server goes silent, and the queue goes on meanwhile', async () => {
+    await page.goto(`${origin}/?stall=1500`);
+    await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+    // Three silent ones fill the queue (three at a time); the fourth waits behind them.
+    await page.evaluate(
+      `harness.downloads.enqueue([1, 3, 5].map((n) => harness.record(n, 'mp3', harness.mp3(n, 'stall/'))).concat([harness.record(2, 'mp3', harness.mp3(2))]))`,
+    );
+    for (const n of [1, 2, 3, 5]) await until(page, n, 's.status === "complete"', 60000);
+    for (const n of [1, 3, 5]) {
+      const url = await page.evaluate(`harness.mp3(${n}, 'stall/')`);
+      const log = (await fetchLog()).filter((r) => r.path === new URL(url as string).pathname);
+      const whole = await source(page, await mp3(page, n));
+      // The retry went on from the half that had come.
+      expect(log.map((r) => r.headers.range)).toEqual([
+        undefined,
+        `bytes=${Math.floor(whole.size / 2)}-`,
+      ]);
+      expect(await file(page, n)).toEqual(whole);
+    }
+  });
+
   it('fails a download the server does not have', async () => {
     await page.evaluate(
       `harness.downloads.enqueue([harness.record(9, 'mp3', location.origin + '/media/none/x.mp3')])`,

@@ -78,7 +78,9 @@ async function start() {
   await audioPlatform.startMediaService();
   const settings = new Settings();
   const library = new Library();
-  const downloads = new Downloads();
+  // "?stall=ms" shortens the time a silent server is given.
+  const stallMs = Number(new URLSearchParams(location.search).get('stall')) || undefined;
+  const downloads = new Downloads({ downloader: downloaderPlatform.createDownloader({ stallMs }) });
   await downloads.init();
   const element = document.createElement('audio');
   document.body.appendChild(element);

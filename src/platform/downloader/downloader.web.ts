@@ -1,7 +1,7 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 
 import { DownloadQueue, type TaskRecordStore } from './download_queue';
-import type { DownloaderPlatform, DownloadFiles } from './index';
+import type { DownloaderLimits, DownloaderPlatform, DownloadFiles } from './index';
 import {
   listFolder,
   OPFS_ROOT,
@@ -86,15 +86,20 @@ const files = {
 } satisfies DownloadFiles;
 
 export const downloaderPlatform = {
-  createDownloader() {
+  createDownloader(limits: DownloaderLimits = {}) {
     const fetchFn: FetchFn = (url, init) => {
       askPersist();
       return fetch(url, init);
     };
-    const engine = new OpfsEngine(root, fetchFn, (path, done) => {
-      if (done) finished.add(path);
-      else finished.delete(path);
-    });
+    const engine = new OpfsEngine(
+      root,
+      fetchFn,
+      (path, done) => {
+        if (done) finished.add(path);
+        else finished.delete(path);
+      },
+      limits,
+    );
     return new DownloadQueue({ engine, store: taskRecords });
   },
   files,

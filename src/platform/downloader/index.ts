@@ -100,8 +100,17 @@ export interface DownloadFiles {
   playable(path: string): Promise<{ readonly url: string; release(): void }>;
 }
 
+/** Limits of a downloader's transfers. */
+export interface DownloaderLimits {
+  /**
+   * Milliseconds a transfer may go without a byte before it fails as a network error (and is
+   * retried); 30 s by default. Android's library keeps a fixed read limit of that length.
+   */
+  readonly stallMs?: number;
+}
+
 /** The download facility of the platform. */
 export interface DownloaderPlatform {
-  createDownloader(): BackgroundDownloader;
+  createDownloader(limits?: DownloaderLimits): BackgroundDownloader;
   readonly files: DownloadFiles;
 }
