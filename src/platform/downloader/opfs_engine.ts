@@ -1,5 +1,6 @@
 import type { FileSource, TransferEngine, TransferOptions, TransferResult } from './download_queue';
 import type { DownloadTask, FileEntry } from './index';
+import { isMediaType, MIN_MEDIA_BYTES } from './media_body';
 
 // The parts of the origin private file system used here, described locally so tests can stand
 // in for them.
@@ -58,20 +59,8 @@ export function contentRange(header: string | null): { start: number; total: num
 const isQuota = (error: unknown) =>
   (error as { name?: string } | null)?.name === 'QuotaExceededError';
 
-/** Fewer bytes than this cannot be a lecture's audio or video: an error page, a portal's. */
-export const MIN_MEDIA_BYTES = 1024;
-
 /** The time a transfer may go without a byte before it fails as a network error. */
 export const STALL_MS = 30_000;
-
-// Types no audio or video file is served with: pages, data, playlists.
-const NOT_MEDIA =
-  /^(?:text\/.*|application\/(?:json|xml|javascript|x-mpegurl|vnd\.apple\.mpegurl)|.*\+(?:json|xml))$/;
-
-function isMediaType(header: string | null): boolean {
-  const type = (header ?? '').split(';')[0]!.trim().toLowerCase();
-  return !NOT_MEDIA.test(type);
-}
 
 /** The validator for `If-Range`: a strong ETag, else the date of last change. */
 function validator(source: FileSource | undefined): string {
