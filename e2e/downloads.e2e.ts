@@ -231,6 +231,45 @@ describe('downloads in Chromium', () => {
     }
   });
 
+  it('removes the swap files of interrupted writes at start and with the downloads', async () => {
+    const names = () =>
+      page.evaluate(
+        `harness.files.list('/opfs/downloads').then((files) => files.map((f) => f.name).sort().join(' '))`,
+      );
+    // What a browser killed while writing leaves: swap files beside a record's file, and of a
+    // file no record has.
+    const leaveSwaps = (...swaps: string[]) =>
+      page.evaluate(`(async () => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads', { create: true });
+        for (const name of ${JSON.stringify(swaps)}) {
+          const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(new Uint8Array(5000));
+          await writable.close();
+        }
+      })()`);
+    await page.evaluate(`harness.downloads.enqueue([harness.record(2, 'mp3', harness.mp3(2))])`);
+    await until(page, 2, 's.status === "complete"');
+    await leaveSwaps('lecture_12-17-02.mp3.crswap', 'lecture_12-17-04.mp3.crswap');
+    await page.reload();
+    await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+    // Each poll lists the folder anew and looks at the last listing that came back.
+    await page.waitForFunction(
+      `(() => {
+        void harness.files.list('/opfs/downloads').then((files) => (window.listed = files.length));
+        return window.listed === 1;
+      })()`,
+      undefined,
+      { timeout: 20000, polling: 100 },
+    );
+    expect(await names()).toBe('lecture_12-17-02.mp3');
+    const { size } = await file(page, 2);
+    expect(await page.evaluate('harness.downloads.diskUsage()')).toBe(size);
+
+    await leaveSwaps('lecture_12-17-02.mp3.crswap');
+    await page.evaluate('harness.downloads.clear()');
+    expect(await names()).toBe('');
+  });
+
   it('fails a download the server does not have', async () => {
     await page.evaluate(
       `harness.downloads.enqueue([harness.record(9, 'mp3', location.origin + '/media/none/x.mp3')])`,

@@ -3,6 +3,7 @@ import { createStore, get, set, type UseStore } from 'idb-keyval';
 import { DownloadQueue, type TaskRecordStore } from './download_queue';
 import type { DownloaderLimits, DownloaderPlatform, DownloadFiles } from './index';
 import {
+  isSwapOf,
   listFolder,
   OPFS_ROOT,
   OpfsEngine,
@@ -51,6 +52,9 @@ const taskRecords: TaskRecordStore = {
   save: (list) => set('tasks', list, records()),
 };
 
+const isNotFound = (error: unknown) =>
+  (error as { name?: string } | null)?.name === 'NotFoundError';
+
 const files = {
   async documentsDir() {
     await indexFolder('downloads');
@@ -63,11 +67,23 @@ const files = {
     const place = opfsPath(path);
     finished.delete(path);
     if (!place) return;
+    let folder: OpfsFolder;
     try {
-      const folder = await (await root()).getDirectoryHandle(place.folder);
+      folder = await (await root()).getDirectoryHandle(place.folder);
+    } catch (error) {
+      if (isNotFound(error)) return;
+      throw error;
+    }
+    try {
       await folder.removeEntry(place.name);
     } catch (error) {
-      if ((error as { name?: string } | null)?.name !== 'NotFoundError') throw error;
+      if (!isNotFound(error)) throw error;
+    }
+    // A write cut short (a closed page) leaves its swap file beside the file. One still being
+    // written is locked by the browser and stays.
+    for (const entry of await listFolder(await root(), place.folder)) {
+      if (!isSwapOf(entry.name, place.name)) continue;
+      await folder.removeEntry(entry.name).catch(() => undefined);
     }
   },
   async list(dir) {

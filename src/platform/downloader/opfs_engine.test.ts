@@ -581,6 +581,11 @@ describe('OPFS paths', () => {
     ['/opfs/downloads/a/b.mp3', undefined],
     ['/other/downloads/a.mp3', undefined],
     ['/opfs/downloads/noext', undefined],
+    // The swap files the browser writes beside a file.
+    ['/opfs/downloads/a.mp3.crswap', { folder: 'downloads', name: 'a.mp3.crswap' }],
+    ['/opfs/downloads/a.mp3.1.crswap', { folder: 'downloads', name: 'a.mp3.1.crswap' }],
+    ['/opfs/downloads/a.mp3.x.crswap', undefined],
+    ['/opfs/downloads/a.b.mp3', undefined],
   ])('%s', (path, place) => {
     expect(opfsPath(path)).toEqual(place);
   });

@@ -39,14 +39,21 @@ export type FetchFn = (
 /** The documents directory of the web build: the origin private file system. */
 export const OPFS_ROOT = '/opfs';
 
-const NAME = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9]+)?$/;
+const FOLDER = /^[A-Za-z0-9_-]+$/;
+// A file, or a swap file the browser writes beside it ("a.mp3.crswap", "a.mp3.1.crswap").
+const FILE = /^[A-Za-z0-9_-]+\.[A-Za-z0-9]+(?:(?:\.\d+)?\.crswap)?$/;
+
+/** Whether a file name is that of a swap file beside the file `name`. */
+export function isSwapOf(swap: string, name: string): boolean {
+  return swap.startsWith(`${name}.`) && swap.endsWith('.crswap') && FILE.test(swap);
+}
 
 /** The folder and file names of a path below `OPFS_ROOT`, when it names a file there. */
 export function opfsPath(path: string): { folder: string; name: string } | undefined {
   const parts = path.split('/');
   if (parts.length !== 4 || parts[0] !== '' || `/${parts[1]}` !== OPFS_ROOT) return undefined;
   const [, , folder, name] = parts as [string, string, string, string];
-  return NAME.test(folder) && NAME.test(name) && name.includes('.') ? { folder, name } : undefined;
+  return FOLDER.test(folder) && FILE.test(name) ? { folder, name } : undefined;
 }
 
 /** The first byte of a 206 answer's `Content-Range` ("bytes 100-199/200"), and its total. */
