@@ -157,6 +157,20 @@ describe('downloads in Chromium', () => {
     expect(await file(page, 3)).toEqual(await source(page, await mp3(page, 3)));
   });
 
+  it('starts again a download whose task the downloader never stored', async () => {
+    await page.evaluate(
+      `harness.downloads.enqueue([harness.record(3, 'mp3', harness.mp3(3, 'drip/'))])`,
+    );
+    await until(page, 3, 's.status === "running" && s.progress > 0.1');
+    // As if the page had gone before the downloader's write: its task list is gone at the next
+    // start (the deletion waits for this page's connection to close).
+    await page.evaluate(`void indexedDB.deleteDatabase('download-tasks')`);
+    await page.reload();
+    await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+    await until(page, 3, 's.status === "complete"');
+    expect(await file(page, 3)).toEqual(await source(page, await mp3(page, 3)));
+  });
+
   it('never makes a file larger than the source when the server ignores Range', async () => {
     await page.evaluate(
       `harness.downloads.enqueue([harness.record(5, 'mp3', harness.mp3(5, 'drip/norange/'))])`,

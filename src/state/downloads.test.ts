@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Storage } from '../core/storage';
-import type { DownloadTask } from '../platform/downloader/index';
+import type { DownloadTask, TaskStatus } from '../platform/downloader/index';
 import { FakeDownloader, FakeFiles } from '../test_support/fake_downloads';
 import { openSlowly } from '../test_support/slow_store';
 import { DownloadEntry, DownloadStatus, Downloads } from './downloads';
@@ -31,12 +31,34 @@ function entry(id: string, fields: Partial<ConstructorParameters<typeof Download
   });
 }
 
-async function open(stored?: unknown[]) {
+const TASK_STATUS: Record<string, TaskStatus> = {
+  queued: 'enqueued',
+  running: 'running',
+  paused: 'paused',
+  complete: 'complete',
+  failed: 'failed',
+};
+
+/**
+ * A run over these stored records. The downloader holds a task for each of them in the same
+ * state, as it does once both stores were written, unless `tasks` is false.
+ */
+async function open(stored?: unknown[], { tasks = true } = {}) {
   await Storage.flush();
   await AsyncStorage.clear();
   if (stored) await AsyncStorage.setItem('vn:downloads', JSON.stringify(stored));
   await Storage.init();
   const downloader = new FakeDownloader();
+  for (const json of tasks ? (stored ?? []) : []) {
+    const record = DownloadEntry.fromJson(json);
+    if (!record) continue;
+    downloader.records.set(record.taskId, {
+      task: { taskId: record.taskId } as DownloadTask,
+      status: TASK_STATUS[record.status.name]!,
+      progress: record.progress,
+      expectedFileSize: record.size,
+    });
+  }
   const files = new FakeFiles();
   const downloads = new Downloads({ downloader, files, now: () => clock });
   return { downloader, files, downloads };
@@ -517,6 +539,49 @@ describe('Downloads', () => {
     await downloads.enqueue([entry('a')]);
     files.present.set(`${BASE}/a.mp3`, 100);
     expect(await downloads.diskUsage()).toBe(100);
+  });
+
+  // The stored record's status and the downloader's own record of its task (none: the page
+  // went before the downloader stored it) at start, and where the record stands after.
+  describe.each(['at start', 'once records that came late landed'])('reconciles %s', (when) => {
+    type Name = 'queued' | 'running' | 'paused' | 'complete' | 'failed';
+    it.each<[Name, TaskStatus | undefined, Name, boolean]>([
+      ['running', undefined, 'queued', true],
+      ['queued', undefined, 'queued', true],
+      ['running', 'enqueued', 'queued', false],
+      ['running', 'complete', 'complete', false],
+      ['queued', 'failed', 'failed', false],
+      ['paused', undefined, 'paused', false],
+      ['failed', undefined, 'failed', false],
+      ['complete', undefined, 'complete', false],
+    ])('a %s record with task %s: %s, started again: %s', async (status, task, after, again) => {
+      const stored = [
+        entry('a', { status: DownloadStatus[status], progress: 0.3, createdAt: 5 }).toJson(),
+      ];
+      const late = when !== 'at start';
+      const slow = late ? await openSlowly({ 'vn:downloads': JSON.stringify(stored) }) : undefined;
+      const { downloads, downloader } = late
+        ? { downloads: undefined, downloader: new FakeDownloader() }
+        : await open(stored, { tasks: false });
+      const made =
+        downloads ?? new Downloads({ downloader, files: new FakeFiles(), now: () => clock });
+      if (task)
+        downloader.records.set('a|mp3', {
+          task: { taskId: 'a|mp3' } as DownloadTask,
+          status: task,
+          progress: 0.3,
+          expectedFileSize: 5,
+        });
+      clock = 2000;
+      await made.init();
+      await slow?.answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(statuses(made)).toEqual([`a|mp3:${after}`]);
+      expect(downloader.calls.filter((c) => c.startsWith('enqueue'))).toEqual(
+        again ? ['enqueue a|mp3'] : [],
+      );
+      if (again) expect(made.entries[0]).toMatchObject({ progress: 0, createdAt: 2000 });
+    });
   });
 
   it('makes its changes again over records that land late, and only then tidies the folder', async () => {

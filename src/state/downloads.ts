@@ -7,6 +7,7 @@ import type {
   BackgroundDownloader,
   DownloadFiles,
   DownloadTask,
+  TaskRecord,
   TaskStatus,
   TaskUpdate,
 } from '../platform/downloader/index';
@@ -112,7 +113,7 @@ export class Downloads extends Observable {
     this.notify();
     // With the stored records still on their way, every file would look unowned.
     if (Storage.pending) this._tidyPending = true;
-    else await this._removeUnowned();
+    else await this._reconcile().then(() => this._removeUnowned());
   }
 
   private static _read(from: StoredReader): readonly DownloadEntry[] {
@@ -132,27 +133,39 @@ export class Downloads extends Observable {
     if (replay() === 0) this.notify();
     if (this._tidyPending) {
       this._tidyPending = false;
-      void this._catchUp().then(() => this._removeUnowned());
+      void this._reconcile().then(() => this._removeUnowned());
     }
   }
 
   /**
-   * The statuses the downloader reported while the stored records were still on their way
-   * found no record: ask it again for each unfinished one.
+   * Brings the unfinished records to where the downloader's tasks stand: its statuses found no
+   * record while the stored ones were on their way, and a download whose task it never stored
+   * (the page went before its write) would stay queued or running for good, so it starts again.
    */
-  private async _catchUp(): Promise<void> {
+  private async _reconcile(): Promise<void> {
     const open = this._entries.filter((e) => e.status !== DownloadStatus.complete);
+    const lost: string[] = [];
     for (const entry of open) {
+      let stored: TaskRecord | undefined;
       try {
-        const stored = await this.downloader.record(entry.taskId);
-        const current = this._current(entry.taskId);
-        if (!stored || !current) continue;
-        const status = STATUS_OF[stored.status];
-        if (status === current.status) continue;
-        this._onUpdate({ kind: 'status', task: stored.task, status: stored.status });
+        stored = await this.downloader.record(entry.taskId);
       } catch {
-        // Its next update tells.
+        continue; // its next update tells
       }
+      const current = this._current(entry.taskId);
+      if (!current) continue;
+      if (!stored) {
+        if (isActive(current)) lost.push(entry.taskId);
+        continue;
+      }
+      if (STATUS_OF[stored.status] === current.status) continue;
+      this._onUpdate({ kind: 'status', task: stored.task, status: stored.status });
+    }
+    for (const taskId of lost) {
+      const current = this._current(taskId);
+      if (!current || !isActive(current)) continue;
+      this._setStatus(taskId, DownloadStatus.failed);
+      await this.enqueue([current]);
     }
   }
 
