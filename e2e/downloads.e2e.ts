@@ -157,6 +157,27 @@ describe('downloads in Chromium', () => {
     expect(await file(page, 3)).toEqual(await source(page, await mp3(page, 3)));
   });
 
+  it('goes on near where it stopped after the page went mid-file without closing its file', async () => {
+    await page.goto(`${origin}/?commit=16384`);
+    await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+    const url = await mp3(page, 3);
+    await page.evaluate(
+      `harness.downloads.enqueue([harness.record(3, 'mp3', harness.mp3(3, 'drip/'))])`,
+    );
+    await until(page, 3, 's.status === "running" && s.progress > 0.5');
+    // Closed at once: the page gets no chance to close the file it writes.
+    await page.close();
+    page = await openPage(context);
+    await until(page, 3, 's.status === "complete"');
+    const whole = await source(page, url);
+    const asked = (await fetchLog()).filter((r) =>
+      r.path.endsWith('drip/mp3/12/12-17/12-17-03.mp3'),
+    );
+    const from = Number(/^bytes=(\d+)-$/.exec(asked[asked.length - 1]?.headers.range ?? '')?.[1]);
+    expect(from).toBeGreaterThan(whole.size / 4);
+    expect(await file(page, 3)).toEqual(whole);
+  });
+
   it('starts again a download whose task the downloader never stored', async () => {
     await page.evaluate(
       `harness.downloads.enqueue([harness.record(3, 'mp3', harness.mp3(3, 'drip/'))])`,

@@ -107,6 +107,11 @@ export interface DownloaderLimits {
    * retried); 30 s by default. Android's library keeps a fixed read limit of that length.
    */
   readonly stallMs?: number;
+  /**
+   * Web: bytes written between commits of a file, at least (4 MB by default); a page that goes
+   * keeps what was committed. Android's library writes to the file itself.
+   */
+  readonly commitBytes?: number;
 }
 
 /** The download facility of the platform. */

@@ -8,6 +8,7 @@ import {
   type FetchAnswer,
   type FetchFn,
   type OpfsFile,
+  type OpfsEngineLimits,
   type OpfsFolder,
   type OpfsWritable,
 } from './opfs_engine';
@@ -164,7 +165,7 @@ function serving(
 
 const honest = serving(SOURCE, { etag: '"a1"' });
 
-function setup(server: Server) {
+function setup(server: Server, limits: OpfsEngineLimits = {}) {
   const root = new MemoryFolder('');
   const asked: Asked[] = [];
   const fetchFn: FetchFn = async (_url, init) => {
@@ -193,7 +194,7 @@ function setup(server: Server) {
     async () => root,
     fetchFn,
     (path, done) => files.push([path, done]),
-    { stallMs: STALL_MS },
+    { stallMs: STALL_MS, ...limits },
   );
   const file = async () =>
     (await root.getDirectoryHandle('downloads', { create: true })).getFileHandle('a.mp3', {
@@ -544,6 +545,30 @@ describe('OpfsEngine', () => {
     });
     expect(s.asked).toEqual([{}, { range: 'bytes=2000-', ifRange: '"a1"' }]);
     expect((await s.file()).bytes).toEqual(SOURCE);
+  });
+
+  it('commits what arrived every few bytes, more apart as the file grows, so a closed page keeps it', async () => {
+    jest.useFakeTimers();
+    // The page goes while the server is silent at 3000 bytes: only what was committed is kept.
+    const s = setup((asked) => ({ ...honest(asked), stallAfter: 3000 }), { commitBytes: 1000 });
+    const transfer = s.engine.transfer(task, options());
+    await jest.advanceTimersByTimeAsync(0);
+    expect((await s.file()).bytes).toEqual(SOURCE.slice(0, 3000));
+    await jest.advanceTimersByTimeAsync(STALL_MS);
+    await transfer;
+
+    // Past 4000 bytes held, a commit waits for a quarter of them.
+    const big = Uint8Array.from({ length: 9000 }, (_v, i) => i % 13);
+    const later = setup((asked) => ({ ...serving(big)(asked), stallAfter: 6000 }), {
+      commitBytes: 1000,
+    });
+    const second = later.engine.transfer(task, options());
+    await jest.advanceTimersByTimeAsync(0);
+    // Commits at 1000, 2000, 3000, 4000 and 5000 (a quarter of 4000 is 1000), then not before
+    // 6250: the bytes up to 6000 are lost.
+    expect((await later.file()).bytes).toEqual(big.slice(0, 5000));
+    await jest.advanceTimersByTimeAsync(STALL_MS);
+    await second;
   });
 
   it('starts from zero when told to, without Range', async () => {

@@ -109,9 +109,17 @@ class IdleLimit {
   }
 }
 
+/**
+ * Bytes written between commits of a file, at least: a writable reaches its file only when
+ * closed, so a page that goes keeps only what was committed.
+ */
+export const COMMIT_BYTES = 4 * 1024 * 1024;
+
 export interface OpfsEngineLimits {
   /** See `STALL_MS`. */
   readonly stallMs?: number;
+  /** See `COMMIT_BYTES`. */
+  readonly commitBytes?: number;
 }
 
 /**
@@ -125,6 +133,7 @@ export interface OpfsEngineLimits {
  */
 export class OpfsEngine implements TransferEngine {
   private readonly _stallMs: number;
+  private readonly _commitBytes: number;
 
   constructor(
     private readonly _root: () => Promise<OpfsFolder>,
@@ -134,6 +143,7 @@ export class OpfsEngine implements TransferEngine {
     limits: OpfsEngineLimits = {},
   ) {
     this._stallMs = limits.stallMs ?? STALL_MS;
+    this._commitBytes = limits.commitBytes ?? COMMIT_BYTES;
   }
 
   async transfer(task: DownloadTask, options: TransferOptions): Promise<TransferResult> {
@@ -247,6 +257,7 @@ export class OpfsEngine implements TransferEngine {
     }
     const reader = body.getReader();
     let written = offset;
+    let committed = offset;
     let failure: TransferResult | undefined;
     onProgress(written, total);
     try {
@@ -256,13 +267,21 @@ export class OpfsEngine implements TransferEngine {
         if (done) break;
         try {
           await writable.write(value);
+          written += value.byteLength;
+          // Each commit copies the file, so commits grow apart with it (a quarter of the bytes
+          // committed), keeping the copying in proportion to the file's size.
+          if (written - committed >= Math.max(this._commitBytes, committed / 4)) {
+            await writable.close();
+            committed = written;
+            writable = await handle.createWritable({ keepExistingData: true });
+            await writable.seek(written);
+          }
         } catch (error) {
           failure = isQuota(error)
             ? { kind: 'fatal', message: 'disk full' }
             : { kind: 'fatal', message: String(error) };
           break;
         }
-        written += value.byteLength;
         onProgress(written, total);
         if (signal.stopped) break;
       }
