@@ -66,8 +66,18 @@ export function failureOf(errorCode: number, error: string): TransferResult {
   return { kind: 'network', message: error };
 }
 
-/** How a download the library finished ends: complete only at its announced size, and media. */
-export function doneResult(bytesDownloaded: number, bytesTotal: number): TransferResult {
+/**
+ * How a download the library finished ends: complete only at its announced size, and media.
+ * `announced` is the size the answer that started the file gave (0 when unknown): the library
+ * resumes with Range alone and takes the total of whatever answers.
+ */
+export function doneResult(
+  bytesDownloaded: number,
+  bytesTotal: number,
+  announced = 0,
+): TransferResult {
+  if (announced > 0 && bytesTotal > 0 && bytesTotal !== announced)
+    return { kind: 'network', message: 'another file' };
   if (bytesTotal > 0 && bytesDownloaded < bytesTotal)
     return { kind: 'network', message: 'body ended early' };
   if (bytesTotal > 0 && bytesDownloaded > bytesTotal)
@@ -107,7 +117,7 @@ export class LibraryEngine implements TransferEngine {
     }
     if (native?.state === 'DONE') {
       known.delete(task.taskId);
-      return doneResult(native.bytesDownloaded, native.bytesTotal);
+      return doneResult(native.bytesDownloaded, native.bytesTotal, options.source?.total);
     }
     const folder = folderAt(`${documents()}/${task.directory}`);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
@@ -134,11 +144,20 @@ export class LibraryEngine implements TransferEngine {
           metadata: {},
         });
       let total = 0;
+      let announced = options.source?.total ?? 0;
       current
         .begin(({ expectedBytes, headers }) => {
           total = expectedBytes;
           const small = expectedBytes > 0 && expectedBytes < MIN_MEDIA_BYTES;
-          if (!small && isMediaType(header(headers, 'content-type'))) return;
+          if (!small && isMediaType(header(headers, 'content-type'))) {
+            announced = Math.max(0, expectedBytes);
+            options.onSource?.({
+              total: announced,
+              etag: header(headers, 'etag') ?? '',
+              lastModified: header(headers, 'last-modified') ?? '',
+            });
+            return;
+          }
           // An error page or a portal's answer: not fetched on, the task failed.
           void current
             .stop()
@@ -154,7 +173,7 @@ export class LibraryEngine implements TransferEngine {
         .done(({ bytesDownloaded, bytesTotal }) => {
           known.delete(task.taskId);
           void completeHandler(task.taskId)?.catch(() => undefined);
-          finish(doneResult(bytesDownloaded, bytesTotal));
+          finish(doneResult(bytesDownloaded, bytesTotal, announced));
         })
         .error(({ error, errorCode }) => {
           known.delete(task.taskId);

@@ -1,7 +1,7 @@
 // The Android engine over stand-ins for the background downloader library and expo-file-system.
 // The task stand-in follows the library's src/DownloadTask.ts and src/types.ts: begin carries
 // the expected bytes and the answer's headers, done the bytes downloaded and announced.
-import { StopSignal, type TransferOptions } from './download_queue';
+import { StopSignal, type FileSource, type TransferOptions } from './download_queue';
 import { failureOf, LibraryEngine } from './downloader.native';
 import type { DownloadTask } from './index';
 
@@ -197,6 +197,35 @@ describe('the Android engine', () => {
     await expect(result).resolves.toEqual(expected);
     // A body that is no media is not fetched on.
     expect(native.calls).toEqual(done ? ['start'] : ['start', 'stop']);
+  });
+
+  it('reports the source its begin names, and fails a resume that ends at another total', async () => {
+    const sources: FileSource[] = [];
+    const first = options();
+    const result = new LibraryEngine().transfer(task, {
+      ...first.opts,
+      onSource: (s) => sources.push(s),
+    });
+    await settle();
+    const native = mockCreated[0]!.task;
+    native.handlers.begin!({
+      expectedBytes: 4000,
+      headers: { ...MP3, ETag: '"a1"', 'Last-Modified': 'Mon, 04 Jan 2027 08:00:00 GMT' },
+    });
+    expect(sources).toEqual([
+      { total: 4000, etag: '"a1"', lastModified: 'Mon, 04 Jan 2027 08:00:00 GMT' },
+    ]);
+    first.opts.signal.stop('pause');
+    await result;
+
+    // The library goes on with Range alone; a 206 of a replaced file moves its total.
+    native.state = 'PAUSED';
+    const again = new LibraryEngine();
+    mockExisting.push(native);
+    const resumed = again.transfer(task, { ...options().opts, source: sources[0] });
+    await settle();
+    native.handlers.done!({ bytesDownloaded: 3000, bytesTotal: 3000 });
+    await expect(resumed).resolves.toEqual({ kind: 'network', message: 'another file' });
   });
 
   it('finishes at once a task the library completed while the app was gone', async () => {
