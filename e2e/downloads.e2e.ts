@@ -305,6 +305,31 @@ describe('downloads in Chromium', () => {
     expect(await names()).toBe('');
   });
 
+  it('keeps the downloads of two tabs, one downloader for both', async () => {
+    const other = await openPage(context);
+    // Each tab downloads an episode; the second one's list never replaces the first one's.
+    await page.evaluate(`harness.downloads.enqueue([harness.record(7, 'mp3', harness.mp3(7))])`);
+    await until(page, 7, 's.status === "complete"');
+    await other.evaluate(`harness.downloads.enqueue([harness.record(5, 'mp3', harness.mp3(5))])`);
+    await until(other, 5, 's.status === "complete"');
+    // Each tab shows both.
+    await until(page, 5, 's.status === "complete"');
+    await until(other, 7, 's.status === "complete"');
+    const asked = (await fetchLog()).filter((r) => /12-17-0[57]\.mp3$/.test(r.path));
+    expect(asked).toHaveLength(2);
+
+    // The owning tab goes; the other takes over and still steers both.
+    await page.close();
+    await other.evaluate('harness.downloads.remove(harness.find(7))');
+    await other.waitForFunction('harness.find(7) === undefined');
+    // Opened once both went, a tab finds the one left, its file kept by the start-up tidying.
+    await other.close();
+    page = await openPage(context);
+    expect(await state(page, 5)).toMatchObject({ status: 'complete' });
+    expect(await state(page, 7)).toBeUndefined();
+    expect(await file(page, 5)).toEqual(await source(page, await mp3(page, 5)));
+  });
+
   it('fails a download the server does not have', async () => {
     await page.evaluate(
       `harness.downloads.enqueue([harness.record(9, 'mp3', location.origin + '/media/none/x.mp3')])`,
