@@ -317,6 +317,11 @@ describe('downloads in Chromium', () => {
     await until(other, 7, 's.status === "complete"');
     const asked = (await fetchLog()).filter((r) => /12-17-0[57]\.mp3$/.test(r.path));
     expect(asked).toHaveLength(2);
+    // Each plays both from their files, also the one finished after it opened.
+    for (const tab of [page, other]) {
+      expect(await tab.evaluate(`harness.downloads.localPath(harness.find(5).id)`)).toBeTruthy();
+      expect(await tab.evaluate(`harness.downloads.localPath(harness.find(7).id)`)).toBeTruthy();
+    }
 
     // The owning tab goes; the other takes over and still steers both.
     await page.close();

@@ -25,6 +25,25 @@ const root = (): Promise<OpfsFolder> => {
 const finished = new Set<string>();
 let indexed: Promise<void> | undefined;
 
+// The tab that downloads tells the app's other tabs which files it finished or removed, so
+// their `exists` knows them too.
+let filesBus: BroadcastChannel | undefined;
+
+function tellTabs(path: string, done: boolean): void {
+  filesBus?.postMessage({ path, done });
+}
+
+function followTabs(): void {
+  if (filesBus || typeof BroadcastChannel !== 'function') return;
+  filesBus = new BroadcastChannel('vn-downloaded-files');
+  filesBus.onmessage = (event: MessageEvent<{ path?: unknown; done?: unknown }>) => {
+    const { path, done } = event.data ?? {};
+    if (typeof path !== 'string') return;
+    if (done === true) finished.add(path);
+    else finished.delete(path);
+  };
+}
+
 function indexFolder(folder: string): Promise<void> {
   indexed ??= root()
     .then((dir) => listFolder(dir, folder))
@@ -57,6 +76,7 @@ const isNotFound = (error: unknown) =>
 
 const files = {
   async documentsDir() {
+    followTabs();
     await indexFolder('downloads');
     return OPFS_ROOT;
   },
@@ -66,6 +86,7 @@ const files = {
   async remove(path) {
     const place = opfsPath(path);
     finished.delete(path);
+    tellTabs(path, false);
     if (!place) return;
     let folder: OpfsFolder;
     try {
@@ -113,6 +134,7 @@ export const downloaderPlatform = {
       (path, done) => {
         if (done) finished.add(path);
         else finished.delete(path);
+        tellTabs(path, done);
       },
       limits,
     );
