@@ -31,14 +31,6 @@ function entry(id: string, fields: Partial<ConstructorParameters<typeof Download
   });
 }
 
-const TASK_STATUS: Record<string, TaskStatus> = {
-  queued: 'enqueued',
-  running: 'running',
-  paused: 'paused',
-  complete: 'complete',
-  failed: 'failed',
-};
-
 /**
  * A run over these stored records. The downloader holds a task for each of them in the same
  * state, as it does once both stores were written, unless `tasks` is false.
@@ -49,15 +41,9 @@ async function open(stored?: unknown[], { tasks = true } = {}) {
   if (stored) await AsyncStorage.setItem('vn:downloads', JSON.stringify(stored));
   await Storage.init();
   const downloader = new FakeDownloader();
-  for (const json of tasks ? (stored ?? []) : []) {
-    const record = DownloadEntry.fromJson(json);
-    if (!record) continue;
-    downloader.records.set(record.taskId, {
-      task: { taskId: record.taskId } as DownloadTask,
-      status: TASK_STATUS[record.status.name]!,
-      progress: record.progress,
-      expectedFileSize: record.size,
-    });
+  if (tasks) {
+    const records = (stored ?? []).map((json) => DownloadEntry.fromJson(json));
+    downloader.hold(records.filter((e): e is DownloadEntry => e !== undefined));
   }
   const files = new FakeFiles();
   const downloads = new Downloads({ downloader, files, now: () => clock });

@@ -8,6 +8,7 @@ import type {
   TaskUpdate,
 } from '../platform/downloader/index';
 import type { TabMessage, TabOwner } from '../platform/tab_owner/index';
+import type { DownloadEntry } from '../state/download_entry';
 
 /** The documents directory of the fake folder. */
 export const DOCS = 'file:///data/app/files';
@@ -62,6 +63,28 @@ export class FakeDownloader implements BackgroundDownloader {
   }
   async deleteRecords(ids: readonly string[]): Promise<void> {
     this.calls.push(`delete ${ids.join(',')}`);
+  }
+  /**
+   * Holds a task for each record, in the record's state, as the downloader does once both it
+   * and the records were stored.
+   */
+  hold(records: readonly DownloadEntry[]): this {
+    const statuses: Record<string, TaskStatus> = {
+      queued: 'enqueued',
+      running: 'running',
+      paused: 'paused',
+      complete: 'complete',
+      failed: 'failed',
+    };
+    for (const record of records) {
+      this.records.set(record.taskId, {
+        task: { ...this._task(record.taskId), url: record.url, filename: record.filename },
+        status: statuses[record.status.name]!,
+        progress: record.progress,
+        expectedFileSize: record.size,
+      });
+    }
+    return this;
   }
   /** Reports a status, and keeps it in the task's record as a downloader does. */
   status(taskId: string, status: TaskStatus): void {
