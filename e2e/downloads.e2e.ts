@@ -151,6 +151,41 @@ describe('downloads in Chromium', () => {
     expect(await file(page, 3)).toEqual(await source(page, await mp3(page, 3)));
   });
 
+  it('goes on near where it stopped after the page went mid-file without closing its file', async () => {
+    await page.goto(`${origin}/?commit=16384`);
+    await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+    const url = await mp3(page, 3);
+    await page.evaluate(
+      `harness.downloads.enqueue([harness.record(3, 'mp3', harness.mp3(3, 'drip/'))])`,
+    );
+    await until(page, 3, 's.status === "running" && s.progress > 0.5');
+    // Closed at once: the page gets no chance to close the file it writes.
+    await page.close();
+    page = await openPage(context);
+    await until(page, 3, 's.status === "complete"');
+    const whole = await source(page, url);
+    const asked = (await fetchLog()).filter((r) =>
+      r.path.endsWith('drip/mp3/12/12-17/12-17-03.mp3'),
+    );
+    const from = Number(/^bytes=(\d+)-$/.exec(asked[asked.length - 1]?.headers.range ?? '')?.[1]);
+    expect(from).toBeGreaterThan(whole.size / 4);
+    expect(await file(page, 3)).toEqual(whole);
+  });
+
+  it('starts again a download whose task the downloader never stored', async () => {
+    await page.evaluate(
+      `harness.downloads.enqueue([harness.record(3, 'mp3', harness.mp3(3, 'drip/'))])`,
+    );
+    await until(page, 3, 's.status === "running" && s.progress > 0.1');
+    // As if the page had gone before the downloader's write: its task list is gone at the next
+    // start (the deletion waits for this page's connection to close).
+    await page.evaluate(`void indexedDB.deleteDatabase('download-tasks')`);
+    await page.reload();
+    await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+    await until(page, 3, 's.status === "complete"');
+    expect(await file(page, 3)).toEqual(await source(page, await mp3(page, 3)));
+  });
+
   it('never makes a file larger than the source when the server ignores Range', async () => {
     await page.evaluate(
       `harness.downloads.enqueue([harness.record(5, 'mp3', harness.mp3(5, 'drip/norange/'))])`,
@@ -160,6 +195,137 @@ describe('downloads in Chromium', () => {
     await until(page, 5, 's.status === "paused"');
     await page.evaluate('harness.downloads.resume(harness.find(5))');
     await until(page, 5, 's.status === "complete"');
+    expect(await file(page, 5)).toEqual(await source(page, await mp3(page, 5)));
+  });
+
+  it.each([
+    ['a server that honours If-Range', ''],
+    ['a server that ignores If-Range', 'noifrange/'],
+  ])('ends as the new file when the file is replaced mid-download: %s', async (_name, via) => {
+    const url = await page.evaluate(`harness.mp3(3, 'drip/${via}')`);
+    await page.evaluate(
+      `harness.downloads.enqueue([harness.record(3, 'mp3', ${JSON.stringify(url)})])`,
+    );
+    await until(page, 3, 's.status === "running" && s.progress > 0.2 && s.progress < 0.7');
+    await page.evaluate('harness.downloads.pause(harness.find(3))');
+    await until(page, 3, 's.status === "paused"');
+    const filePath = new URL(url as string).pathname;
+    await control('replace', { path: filePath });
+    await page.evaluate('harness.downloads.resume(harness.find(3))');
+    await until(page, 3, 's.status === "complete"');
+    const asked = (await fetchLog()).filter((r) => r.path === filePath);
+    // The resume named the version it had bytes of.
+    expect(asked[1]?.headers).toMatchObject({
+      range: expect.stringMatching(/^bytes=\d+-$/),
+      'if-range': expect.stringMatching(/^"f/),
+    });
+    const now = await source(page, url as string);
+    expect(await file(page, 3)).toEqual(now);
+    expect((await state(page, 3))?.size).toBe(now.size);
+  });
+
+  it.each([
+    ['JSON', { error: 'portal' }],
+    ['a page', '<html><body>login</body></html>'],
+  ])('fails a download answered 200 with %s, and a retry fetches the file', async (_name, body) => {
+    const url = await mp3(page, 3);
+    const filePath = new URL(url).pathname;
+    await control('fault', { path: filePath, status: 200, body, times: 1 });
+    await page.evaluate(`harness.downloads.enqueue([harness.record(3, 'mp3', harness.mp3(3))])`);
+    await until(page, 3, 's.status === "failed"');
+    expect((await file(page, 3)).size).toBe(0);
+    await page.evaluate('harness.downloads.resume(harness.find(3))');
+    await until(page, 3, 's.status === "complete"');
+    expect(await file(page, 3)).toEqual(await source(page, url));
+  });
+
+  it('retries downloads whose server goes silent, and the queue goes on meanwhile', async () => {
+    await page.goto(`${origin}/?stall=1500`);
+    await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+    // Three silent ones fill the queue (three at a time); the fourth waits behind them.
+    await page.evaluate(
+      `harness.downloads.enqueue([1, 3, 5].map((n) => harness.record(n, 'mp3', harness.mp3(n, 'stall/'))).concat([harness.record(2, 'mp3', harness.mp3(2))]))`,
+    );
+    for (const n of [1, 2, 3, 5]) await until(page, n, 's.status === "complete"', 60000);
+    for (const n of [1, 3, 5]) {
+      const url = await page.evaluate(`harness.mp3(${n}, 'stall/')`);
+      const log = (await fetchLog()).filter((r) => r.path === new URL(url as string).pathname);
+      const whole = await source(page, await mp3(page, n));
+      // The retry went on from the half that had come.
+      expect(log.map((r) => r.headers.range)).toEqual([
+        undefined,
+        `bytes=${Math.floor(whole.size / 2)}-`,
+      ]);
+      expect(await file(page, n)).toEqual(whole);
+    }
+  });
+
+  it('removes the swap files of interrupted writes at start and with the downloads', async () => {
+    const names = () =>
+      page.evaluate(
+        `harness.files.list('/opfs/downloads').then((files) => files.map((f) => f.name).sort().join(' '))`,
+      );
+    // What a browser killed while writing leaves: swap files beside a record's file, and of a
+    // file no record has.
+    const leaveSwaps = (...swaps: string[]) =>
+      page.evaluate(`(async () => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads', { create: true });
+        for (const name of ${JSON.stringify(swaps)}) {
+          const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(new Uint8Array(5000));
+          await writable.close();
+        }
+      })()`);
+    await page.evaluate(`harness.downloads.enqueue([harness.record(2, 'mp3', harness.mp3(2))])`);
+    await until(page, 2, 's.status === "complete"');
+    await leaveSwaps('lecture_12-17-02.mp3.crswap', 'lecture_12-17-04.mp3.crswap');
+    await page.reload();
+    await page.waitForFunction('window.harness !== undefined', undefined, { timeout: 30000 });
+    // Each poll lists the folder anew and looks at the last listing that came back.
+    await page.waitForFunction(
+      `(() => {
+        void harness.files.list('/opfs/downloads').then((files) => (window.listed = files.length));
+        return window.listed === 1;
+      })()`,
+      undefined,
+      { timeout: 20000, polling: 100 },
+    );
+    expect(await names()).toBe('lecture_12-17-02.mp3');
+    const { size } = await file(page, 2);
+    expect(await page.evaluate('harness.downloads.diskUsage()')).toBe(size);
+
+    await leaveSwaps('lecture_12-17-02.mp3.crswap');
+    await page.evaluate('harness.downloads.clear()');
+    expect(await names()).toBe('');
+  });
+
+  it('keeps the downloads of two tabs, one downloader for both', async () => {
+    const other = await openPage(context);
+    // Each tab downloads an episode; the second one's list never replaces the first one's.
+    await page.evaluate(`harness.downloads.enqueue([harness.record(7, 'mp3', harness.mp3(7))])`);
+    await until(page, 7, 's.status === "complete"');
+    await other.evaluate(`harness.downloads.enqueue([harness.record(5, 'mp3', harness.mp3(5))])`);
+    await until(other, 5, 's.status === "complete"');
+    // Each tab shows both.
+    await until(page, 5, 's.status === "complete"');
+    await until(other, 7, 's.status === "complete"');
+    const asked = (await fetchLog()).filter((r) => /12-17-0[57]\.mp3$/.test(r.path));
+    expect(asked).toHaveLength(2);
+    // Each plays both from their files, also the one finished after it opened.
+    for (const tab of [page, other]) {
+      expect(await tab.evaluate(`harness.downloads.localPath(harness.find(5).id)`)).toBeTruthy();
+      expect(await tab.evaluate(`harness.downloads.localPath(harness.find(7).id)`)).toBeTruthy();
+    }
+
+    // The owning tab goes; the other takes over and still steers both.
+    await page.close();
+    await other.evaluate('harness.downloads.remove(harness.find(7))');
+    await other.waitForFunction('harness.find(7) === undefined');
+    // Opened once both went, a tab finds the one left, its file kept by the start-up tidying.
+    await other.close();
+    page = await openPage(context);
+    expect(await state(page, 5)).toMatchObject({ status: 'complete' });
+    expect(await state(page, 7)).toBeUndefined();
     expect(await file(page, 5)).toEqual(await source(page, await mp3(page, 5)));
   });
 

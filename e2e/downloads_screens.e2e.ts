@@ -1,6 +1,6 @@
 // The downloads screens of the app in Chromium: the albums, one album's records in every status,
 // playing a finished lecture from its file and removing records, in both themes. The records
-// and their files are put in place the way the download manager leaves them.
+// and their files are put in place the way the download manager and its downloader leave them.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -56,6 +56,10 @@ const RECORDS = [
   },
 ];
 
+// The downloader's own records of the unfinished downloads it works on; their media is held,
+// so the screens show them where they stand.
+const ACTIVE = RECORDS.filter((r) => r.status === 'running' || r.status === 'queued');
+
 /** The files of the complete records, fetched from the fixture into the download folder. */
 async function seed(page: Page): Promise<void> {
   const files = [
@@ -74,8 +78,44 @@ async function seed(page: Page): Promise<void> {
       await writable.write(bytes);
       await writable.close();
     }
+    const records = ${JSON.stringify(RECORDS)}.map((r) => Object.assign(r, { url: location.origin + r.url }));
+    const tasks = records.filter((r) => r.status === 'running' || r.status === 'queued').map((r) => ({
+      task: {
+        taskId: r.id + '|' + r.format,
+        url: r.url,
+        filename: r.id.replace(/[^A-Za-z0-9_-]/g, '_') + '.' + r.format,
+        directory: 'downloads',
+        group: 'media',
+        allowPause: true,
+        retries: 2,
+      },
+      status: r.status === 'queued' ? 'enqueued' : 'running',
+      progress: r.progress,
+      size: r.size,
+      retriesLeft: 2,
+      restart: false,
+    }));
+    await new Promise((resolve, reject) => {
+      const opening = indexedDB.open('download-tasks');
+      opening.onupgradeneeded = () => opening.result.createObjectStore('records');
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => {
+        const db = opening.result;
+        const writing = db.transaction('records', 'readwrite');
+        writing.objectStore('records').put(tasks, 'tasks');
+        writing.oncomplete = () => {
+          db.close();
+          resolve(undefined);
+        };
+        writing.onerror = () => reject(writing.error);
+      };
+    });
   })()`);
-  await storeValues(page, { 'vn:downloads': RECORDS });
+  // The records as the app keeps them, with whole addresses, as the tasks above name them.
+  const origin = fixture.origins[0]!.url;
+  await storeValues(page, {
+    'vn:downloads': RECORDS.map((r) => ({ ...r, url: `${origin}${r.url}` })),
+  });
 }
 
 const fileNames = (page: Page) =>
@@ -116,6 +156,7 @@ async function filesBecome(page: Page, names: readonly string[]): Promise<void> 
 
 async function openSeeded(scheme: 'light' | 'dark') {
   const app = await openApp('/', { colorScheme: scheme });
+  for (const r of ACTIVE) await fixture.control('hold', { path: r.url });
   await seed(app.page);
   await app.page.goto(fixture.url('/offline'));
   await byId(app.page, 'downloads-album-row-0').waitFor();
@@ -182,7 +223,10 @@ describe('the downloads screens', () => {
 
   it('play a downloaded video from its file', async () => {
     const { page, context, errors } = await openSeeded('light');
-    // An MP3 stands in for the video's bytes: the element plays its sound all the same.
+    // An MP3 stands in for the video's bytes: the element plays its sound all the same. Put in
+    // place on a page of the origin without the app, whose downloads would write their records
+    // over these.
+    await page.goto(fixture.url('/media/images/cover_lecture.png'));
     await page.evaluate(`(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
       const bytes = await (await fetch('/media/mp3/12/12-17/12-17-02.mp3')).arrayBuffer();

@@ -78,7 +78,14 @@ async function start() {
   await audioPlatform.startMediaService();
   const settings = new Settings();
   const library = new Library();
-  const downloads = new Downloads();
+  // "?stall=ms" shortens the time a silent server is given, "?commit=bytes" the bytes between
+  // commits of a file being written.
+  const query = new URLSearchParams(location.search);
+  const stallMs = Number(query.get('stall')) || undefined;
+  const commitBytes = Number(query.get('commit')) || undefined;
+  const downloads = new Downloads({
+    downloader: downloaderPlatform.createDownloader({ stallMs, commitBytes }),
+  });
   await downloads.init();
   const element = document.createElement('audio');
   document.body.appendChild(element);

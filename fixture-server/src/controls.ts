@@ -14,7 +14,8 @@ function json(body: Buffer): Record<string, unknown> {
  * POST config (merged into the published remote configuration), POST candidates, POST set
  * ({ name, value } for endpoint variables), POST hostile ({ seed, variant?, paths? }: every content API
  * answer and the services of hostile_services.ts hostile, see hostile.ts), DELETE hostile,
- * POST reset, GET info.
+ * POST replace ({ path }: a media file is replaced by another of its length), POST reset,
+ * GET info.
  */
 export async function controls(
   state: FixtureState,
@@ -76,6 +77,10 @@ export async function controls(
       state.hostile = { seed: typeof body.seed === 'number' ? body.seed : 1, variant, paths };
       return { body: { ok: true, hostile: state.hostile } };
     }
+    case 'POST replace':
+      if (typeof body.path !== 'string') return { status: 400, body: { error: 'path required' } };
+      state.replaced.add(body.path);
+      return { body: { ok: true } };
     case 'DELETE hostile':
       state.hostile = undefined;
       return { body: { ok: true } };

@@ -36,6 +36,11 @@ it.each([
     { file: LONG_SAMPLE, bytesPerSecond: DRIP_BYTES_PER_S, ignoreRange: true },
   ],
   ['drip/fault/fail.mp3', { status: 500 }],
+  ['stall/mp3/12-17-01.mp3', { file: LONG_SAMPLE, stall: true }],
+  [
+    'drip/noifrange/mp3/12-17-01.mp3',
+    { file: LONG_SAMPLE, bytesPerSecond: DRIP_BYTES_PER_S, ignoreIfRange: true },
+  ],
 ])('%s is answered with %j', (path, answer) => {
   expect(mediaAnswer(path)).toEqual(answer);
 });

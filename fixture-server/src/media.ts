@@ -17,6 +17,10 @@ export type MediaAnswer =
       readonly bytesPerSecond?: number;
       /** Always answered whole with 200 ("norange/" in front of the path). */
       readonly ignoreRange?: boolean;
+      /** Range answered from the current file whatever If-Range names ("noifrange/"). */
+      readonly ignoreIfRange?: boolean;
+      /** Sent up to its middle, then silence on an open connection ("stall/"). */
+      readonly stall?: boolean;
     }
   | { readonly status: number }
   /** A text made for this request (a live playlist). */
@@ -78,16 +82,21 @@ export function livePlaylist(elapsedMs: number): string {
 }
 
 /**
- * The answer for a path below /media/ (without that prefix). "drip/" and "norange/" in front
- * of any path send it slowly or ignore Range.
+ * The answer for a path below /media/ (without that prefix). "drip/", "norange/", "noifrange/"
+ * and "stall/" in front of any path send it slowly, ignore Range, ignore If-Range, or go
+ * silent halfway.
  */
 export function mediaAnswer(path: string): MediaAnswer {
   let rest = path;
   let drip = false;
   let norange = false;
+  let noifrange = false;
+  let stall = false;
   for (;;) {
     if (rest.startsWith('drip/')) drip = true;
     else if (rest.startsWith('norange/')) norange = true;
+    else if (rest.startsWith('noifrange/')) noifrange = true;
+    else if (rest.startsWith('stall/')) stall = true;
     else break;
     rest = rest.slice(rest.indexOf('/') + 1);
   }
@@ -97,6 +106,8 @@ export function mediaAnswer(path: string): MediaAnswer {
     ...answer,
     ...(drip ? { bytesPerSecond: DRIP_BYTES_PER_S } : {}),
     ...(norange ? { ignoreRange: true } : {}),
+    ...(noifrange ? { ignoreIfRange: true } : {}),
+    ...(stall ? { stall: true } : {}),
   };
 }
 

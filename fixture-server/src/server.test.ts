@@ -84,11 +84,28 @@ describe('a fault without a body', () => {
   });
 });
 
-/** GETs a media path with an optional Range, counting the bytes and the time they took. */
+interface MediaReply {
+  status: number;
+  contentRange: string | undefined;
+  etag: string | undefined;
+  lastModified: string | undefined;
+  bytes: number;
+  /** The first byte of the body. */
+  first: number | undefined;
+  ms: number;
+}
+
+/**
+ * GETs a media path with an optional Range and further headers, counting the bytes and the
+ * time they took. With `upTo`, the answer is taken once that many bytes came, and the
+ * connection closed.
+ */
 function getRange(
   rawPath: string,
   range?: string,
-): Promise<{ status: number; contentRange: string | undefined; bytes: number; ms: number }> {
+  headers: Record<string, string> = {},
+  upTo?: number,
+): Promise<MediaReply & { ended: boolean }> {
   const { port } = fixture.origins[0]!;
   const started = Date.now();
   return new Promise((resolve, reject) => {
@@ -99,22 +116,34 @@ function getRange(
         path: rawPath,
         method: 'GET',
         rejectUnauthorized: false,
-        headers: range ? { Range: range } : {},
+        headers: { ...(range ? { Range: range } : {}), ...headers },
       },
       (res) => {
         let bytes = 0;
-        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        res.on('end', () =>
+        let first: number | undefined;
+        const reply = (ended: boolean) =>
           resolve({
             status: res.statusCode ?? 0,
             contentRange: res.headers['content-range'],
+            etag: res.headers.etag,
+            lastModified: res.headers['last-modified'],
             bytes,
+            first,
             ms: Date.now() - started,
-          }),
-        );
+            ended,
+          });
+        res.on('data', (chunk: Buffer) => {
+          first ??= chunk[0];
+          bytes += chunk.length;
+          if (upTo !== undefined && bytes >= upTo) {
+            reply(res.readableEnded);
+            req.destroy();
+          }
+        });
+        res.on('end', () => reply(true));
       },
     );
-    req.on('error', reject);
+    req.on('error', (error) => (upTo === undefined ? reject(error) : undefined));
     req.end();
   });
 }
@@ -133,6 +162,53 @@ describe('media for downloads', () => {
     expect(answer).toMatchObject({ status: 206, bytes: 12000 });
     // 12 000 bytes at 40 000 a second, in chunks of a tenth of a second.
     expect(answer.ms).toBeGreaterThanOrEqual(180);
+  });
+
+  it('answers Range under an If-Range only for the file it names', async () => {
+    const plain = '/media/mp3/12-17-02.mp3';
+    const whole = await getRange(plain);
+    expect(whole).toMatchObject({ status: 200, etag: expect.stringMatching(/^"f/) });
+    const { etag, lastModified } = whole;
+    expect(lastModified).toBeDefined();
+    for (const validator of [etag!, lastModified!]) {
+      expect(await getRange(plain, 'bytes=16000-', { 'If-Range': validator })).toMatchObject({
+        status: 206,
+        bytes: 425,
+      });
+    }
+    expect(await getRange(plain, 'bytes=16000-', { 'If-Range': '"other"' })).toMatchObject({
+      status: 200,
+      bytes: 16425,
+    });
+
+    // Replaced: other bytes of the same length under another ETag and date.
+    fixture.state.replaced.add(plain);
+    const now = await getRange(plain);
+    expect(now).toMatchObject({ status: 200, bytes: 16425, first: 255 - whole.first! });
+    expect(now.etag).not.toBe(etag);
+    expect(now.lastModified).not.toBe(lastModified);
+    expect(await getRange(plain, 'bytes=16000-', { 'If-Range': etag! })).toMatchObject({
+      status: 200,
+      etag: now.etag,
+    });
+    // One that ignores If-Range answers from the new file all the same.
+    const liar = '/media/noifrange/mp3/12-17-02.mp3';
+    fixture.state.replaced.add(liar);
+    expect(await getRange(liar, 'bytes=16000-', { 'If-Range': etag! })).toMatchObject({
+      status: 206,
+      etag: now.etag,
+      bytes: 425,
+    });
+    fixture.state.reset();
+  });
+
+  it('goes silent halfway on a stalling path, and answers a request from there on', async () => {
+    const stalled = await getRange('/media/stall/mp3/12-17-02.mp3', undefined, {}, 8212);
+    expect(stalled).toMatchObject({ status: 200, bytes: 8212, ended: false });
+    expect(await getRange('/media/stall/mp3/12-17-02.mp3', 'bytes=8212-')).toMatchObject({
+      status: 206,
+      bytes: 16425 - 8212,
+    });
   });
 
   it('serves the large file made at start', async () => {

@@ -264,7 +264,8 @@ async function handle(
       }
       if (media.delayMs) await new Promise((r) => setTimeout(r, media.delayMs));
       const root = media.generated ? await generatedMedia() : MEDIA_ROOT;
-      if (await sendFile(req, res, root, media.file, CORS, media)) return;
+      const replaced = state.replaced.has(pathname);
+      if (await sendFile(req, res, root, media.file, CORS, { ...media, replaced })) return;
     } else if (pathname.startsWith('/static/')) {
       if (await sendFile(req, res, SITE_ROOT, pathname, CORS)) return;
     } else if (webRoot) {

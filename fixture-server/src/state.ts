@@ -59,6 +59,8 @@ export class FixtureState {
   vars: Record<string, unknown> = {};
   /** The hostile mode, when switched on: every content API answer is hostile data. */
   hostile: HostileMode | undefined;
+  /** Media paths whose file was replaced by another of the same length. */
+  replaced = new Set<string>();
 
   constructor(
     readonly origins: readonly OriginInfo[],
@@ -80,6 +82,7 @@ export class FixtureState {
     this.candidates = this.origins.slice(1).map((o) => ({ domain: this.apiBase(o.index) }));
     this.vars = {};
     this.hostile = undefined;
+    this.replaced = new Set();
   }
 
   /** The first fault for this request, counting it down. */

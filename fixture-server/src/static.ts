@@ -1,4 +1,5 @@
 import { createReadStream, promises as fs } from 'node:fs';
+import { Transform } from 'node:stream';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as path from 'node:path';
 
@@ -31,19 +32,38 @@ function inside(root: string, requestPath: string): string | undefined {
 export interface SendOptions {
   readonly bytesPerSecond?: number;
   readonly ignoreRange?: boolean;
+  /** Answer Range as if If-Range always matched. */
+  readonly ignoreIfRange?: boolean;
+  /** Send up to the middle of the file, then nothing, keeping the connection open. */
+  readonly stall?: boolean;
+  /** The file was replaced on the server: other bytes of the same length, another ETag. */
+  readonly replaced?: boolean;
 }
+
+/** The bytes of a replaced file: each byte of the original inverted. */
+const inverted = () =>
+  new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      done(null, Buffer.from(chunk.map((b) => 255 - b)));
+    },
+  });
 
 /** Pipes a file stream to the answer, at most `bytesPerSecond` when given. */
 function pipe(
-  stream: NodeJS.ReadableStream & { destroy(): void },
+  file: NodeJS.ReadableStream & { destroy(): void },
   res: ServerResponse,
-  rate?: number,
+  { bytesPerSecond: rate, replaced, stall }: SendOptions,
 ) {
+  const stream = replaced ? file.pipe(inverted()) : file;
+  res.on('close', () => file.destroy());
+  if (stall) {
+    stream.pipe(res, { end: false });
+    return;
+  }
   if (!rate) {
     stream.pipe(res);
     return;
   }
-  res.on('close', () => stream.destroy());
   stream.on('data', (chunk: Buffer) => {
     stream.pause();
     res.write(chunk);
@@ -79,15 +99,28 @@ export async function sendFile(
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
+    ETag: `"${options.replaced ? 'r' : 'f'}${stat.size.toString(16)}-${Math.trunc(stat.mtimeMs).toString(16)}"`,
+    'Last-Modified': (options.replaced ? new Date(stat.mtimeMs + 1000) : stat.mtime).toUTCString(),
   };
   const rate = options.bytesPerSecond;
   // Chunks of a tenth of a second, so a slow answer still arrives in steps.
   const chunk = rate ? { highWaterMark: Math.max(1024, Math.floor(rate / 10)) } : {};
-  const range = options.ignoreRange
-    ? null
-    : /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  // A Range under an If-Range that names another version of the file gets the whole file.
+  const ifRange = req.headers['if-range'];
+  const current =
+    options.ignoreIfRange ||
+    ifRange === undefined ||
+    ifRange === headers.ETag ||
+    ifRange === headers['Last-Modified'];
+  const range =
+    options.ignoreRange || !current
+      ? null
+      : /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  const size = stat.size;
+  // A stalling answer ends its bytes at the middle; a request from there on is answered whole.
+  const stallAt = (start: number) =>
+    options.stall && start < Math.floor(size / 2) ? Math.floor(size / 2) : 0;
   if (range && (range[1] !== '' || range[2] !== '')) {
-    const size = stat.size;
     let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
     let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2]);
     start = Math.max(0, start);
@@ -102,12 +135,16 @@ export async function sendFile(
       'Content-Range': `bytes ${start}-${end}/${size}`,
       'Content-Length': String(end - start + 1),
     });
+    const stall = stallAt(start) > 0;
+    const last = stall ? stallAt(start) - 1 : end;
     if (req.method === 'HEAD') res.end();
-    else pipe(createReadStream(file, { start, end, ...chunk }), res, rate);
+    else pipe(createReadStream(file, { start, end: last, ...chunk }), res, { ...options, stall });
     return true;
   }
   res.writeHead(200, { ...headers, 'Content-Length': String(stat.size) });
+  const stall = stallAt(0) > 0;
+  const cut = stall ? { end: stallAt(0) - 1 } : {};
   if (req.method === 'HEAD') res.end();
-  else pipe(createReadStream(file, chunk), res, rate);
+  else pipe(createReadStream(file, { ...chunk, ...cut }), res, { ...options, stall });
   return true;
 }

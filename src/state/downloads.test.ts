@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Storage } from '../core/storage';
-import type { DownloadTask } from '../platform/downloader/index';
-import { FakeDownloader, FakeFiles } from '../test_support/fake_downloads';
+import type { DownloadTask, TaskStatus } from '../platform/downloader/index';
+import { FakeDownloader, FakeFiles, FakeTabs } from '../test_support/fake_downloads';
 import { openSlowly } from '../test_support/slow_store';
 import { DownloadEntry, DownloadStatus, Downloads } from './downloads';
 import { EntryKind } from './library';
@@ -31,12 +31,20 @@ function entry(id: string, fields: Partial<ConstructorParameters<typeof Download
   });
 }
 
-async function open(stored?: unknown[]) {
+/**
+ * A run over these stored records. The downloader holds a task for each of them in the same
+ * state, as it does once both stores were written, unless `tasks` is false.
+ */
+async function open(stored?: unknown[], { tasks = true } = {}) {
   await Storage.flush();
   await AsyncStorage.clear();
   if (stored) await AsyncStorage.setItem('vn:downloads', JSON.stringify(stored));
   await Storage.init();
   const downloader = new FakeDownloader();
+  if (tasks) {
+    const records = (stored ?? []).map((json) => DownloadEntry.fromJson(json));
+    downloader.hold(records.filter((e): e is DownloadEntry => e !== undefined));
+  }
   const files = new FakeFiles();
   const downloads = new Downloads({ downloader, files, now: () => clock });
   return { downloader, files, downloads };
@@ -517,6 +525,101 @@ describe('Downloads', () => {
     await downloads.enqueue([entry('a')]);
     files.present.set(`${BASE}/a.mp3`, 100);
     expect(await downloads.diskUsage()).toBe(100);
+  });
+
+  // The stored record's status and the downloader's own record of its task (none: the page
+  // went before the downloader stored it) at start, and where the record stands after.
+  describe.each(['at start', 'once records that came late landed'])('reconciles %s', (when) => {
+    type Name = 'queued' | 'running' | 'paused' | 'complete' | 'failed';
+    it.each<[Name, TaskStatus | undefined, Name, boolean]>([
+      ['running', undefined, 'queued', true],
+      ['queued', undefined, 'queued', true],
+      ['running', 'enqueued', 'queued', false],
+      ['running', 'complete', 'complete', false],
+      ['queued', 'failed', 'failed', false],
+      ['paused', undefined, 'paused', false],
+      ['failed', undefined, 'failed', false],
+      ['complete', undefined, 'complete', false],
+    ])('a %s record with task %s: %s, started again: %s', async (status, task, after, again) => {
+      const stored = [
+        entry('a', { status: DownloadStatus[status], progress: 0.3, createdAt: 5 }).toJson(),
+      ];
+      const late = when !== 'at start';
+      const slow = late ? await openSlowly({ 'vn:downloads': JSON.stringify(stored) }) : undefined;
+      const { downloads, downloader } = late
+        ? { downloads: undefined, downloader: new FakeDownloader() }
+        : await open(stored, { tasks: false });
+      const made =
+        downloads ?? new Downloads({ downloader, files: new FakeFiles(), now: () => clock });
+      if (task)
+        downloader.records.set('a|mp3', {
+          task: { taskId: 'a|mp3' } as DownloadTask,
+          status: task,
+          progress: 0.3,
+          expectedFileSize: 5,
+        });
+      clock = 2000;
+      await made.init();
+      await slow?.answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(statuses(made)).toEqual([`a|mp3:${after}`]);
+      expect(downloader.calls.filter((c) => c.startsWith('enqueue'))).toEqual(
+        again ? ['enqueue a|mp3'] : [],
+      );
+      if (again) expect(made.entries[0]).toMatchObject({ progress: 0, createdAt: 2000 });
+    });
+  });
+
+  it('lets one tab own the downloads; another follows it, asks it, and takes over when it goes', async () => {
+    const { downloads: first, downloader: owner, files } = await open([]);
+    const tabs = new FakeTabs();
+    const a = new Downloads({ downloader: owner, files, now: () => clock, tabs: tabs.open() });
+    const follower = new FakeDownloader();
+    const tabB = tabs.open();
+    const b = new Downloads({ downloader: follower, files, now: () => clock, tabs: tabB });
+    expect(first.count).toBe(0);
+    await a.init();
+    await b.init();
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    // Each tab downloads an episode: both reach the one downloader and the one list.
+    expect(await a.enqueue([entry('7')])).toBe(1);
+    expect(await b.enqueue([entry('5')])).toBe(1);
+    await tick();
+    expect(owner.calls).toEqual(['configure', 'start', 'enqueue 7|mp3', 'enqueue 5|mp3']);
+    expect(follower.calls).toEqual([]);
+    expect(storedList().map((e) => e.id)).toEqual(['7', '5']);
+    expect(statuses(b)).toEqual(['7|mp3:queued', '5|mp3:queued']);
+
+    // The follower shows the owner's progress and steers through it.
+    owner.status('7|mp3', 'complete');
+    owner.progress('5|mp3', 0.5, 2000);
+    await tick();
+    expect(statuses(b)).toEqual(['7|mp3:complete', '5|mp3:running']);
+    expect(b.entries[1]).toMatchObject({ progress: 0.5, size: 2000 });
+    await b.pause(b.entries[1]!);
+    expect(owner.calls).toContain('pause 5|mp3');
+    expect(follower.calls).toEqual([]);
+
+    // The owning tab goes, with a removal asked of it unanswered: the follower takes over the
+    // downloader, does what was asked, and keeps every other record's file.
+    files.present.set(`${BASE}/7.mp3`, 2000);
+    files.present.set(`${BASE}/5.mp3`, 1000);
+    files.present.set(`${BASE}/stray.mp3`, 10);
+    tabs.tabs[0]!.closed = true;
+    const removing = b.remove(b.entries[0]!);
+    tabs.close(tabs.tabs[0]!);
+    await removing;
+    await tick();
+    expect(follower.calls).toEqual([
+      'configure',
+      'start',
+      'enqueue 5|mp3',
+      'cancel 7|mp3',
+      'delete 7|mp3',
+    ]);
+    expect(files.removed.sort()).toEqual([`${BASE}/7.mp3`, `${BASE}/stray.mp3`]);
+    expect(storedList().map((e) => e.id)).toEqual(['5']);
   });
 
   it('makes its changes again over records that land late, and only then tidies the folder', async () => {

@@ -3,10 +3,13 @@ import { isWebAddress } from '../core/media_address';
 import { Observable } from '../core/observable';
 import { Storage, StorageKeys, type StoredReader } from '../core/storage';
 import { downloaderPlatform } from '../platform/downloader/downloader';
+import type { TabMessage, TabOwner } from '../platform/tab_owner/index';
+import { tabOwner } from '../platform/tab_owner/tab_owner';
 import type {
   BackgroundDownloader,
   DownloadFiles,
   DownloadTask,
+  TaskRecord,
   TaskStatus,
   TaskUpdate,
 } from '../platform/downloader/index';
@@ -39,12 +42,29 @@ export interface DownloadsOptions {
   readonly downloader?: BackgroundDownloader;
   readonly files?: DownloadFiles;
   readonly now?: () => number;
+  /** Which of the app's tabs owns the downloads; the platform's by default. */
+  readonly tabs?: TabOwner;
 }
+
+/** What a following tab asks the owning tab to do. */
+type Ask =
+  | 'enqueue'
+  | 'pause'
+  | 'resume'
+  | 'pauseAlbum'
+  | 'resumeAlbum'
+  | 'remove'
+  | 'removeAlbum'
+  | 'clear';
 
 /**
  * The app-wide store of offline downloads: one record per downloaded file, handed to the
  * platform's background downloader, following its updates and stored under "downloads". While
  * the release gate is closed it is never initialised: no records, no folder.
+ *
+ * Of several tabs of the web app one owns the downloads: it alone runs the downloader, writes
+ * the records and tidies the folder, and tells the others its records at every change. The
+ * others show those and hand their operations to it; one of them takes over when it goes.
  */
 export class Downloads extends Observable {
   private _entries: readonly DownloadEntry[] = Object.freeze([]);
@@ -57,12 +77,24 @@ export class Downloads extends Observable {
   /** Left for when a late store load lands: the records read so far are not the stored ones. */
   private _tidyPending = false;
   private readonly _late: LateReplay;
+  private readonly _tabs: TabOwner;
+  /** Whether this tab owns the downloads, follows the tab that does, or neither yet. */
+  private _role: 'none' | 'owner' | 'follower' = 'none';
+  private readonly _tabId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  private _asked = 0;
+  /** Asks handed to the owning tab and not yet answered. */
+  private readonly _asks = new Map<
+    number,
+    { readonly op: Ask; readonly arg: unknown; readonly answer: (value: unknown) => void }
+  >();
+  private _unlistenTabs: (() => void) | undefined;
 
   constructor(options: DownloadsOptions = {}) {
     super();
     this._downloader = options.downloader;
     this._files = options.files ?? downloaderPlatform.files;
     this._now = options.now ?? Date.now;
+    this._tabs = options.tabs ?? tabOwner('vn-downloads');
     this._late = new LateReplay((stored, replay) => this._land(stored, replay));
   }
 
@@ -99,6 +131,30 @@ export class Downloads extends Observable {
     this._entries = Downloads._read(Storage);
     this._initialised = true;
     this.notify();
+    let owner = true;
+    try {
+      owner = await this._tabs.claim(() => void this._takeOver());
+    } catch {
+      // Owned, as with one tab.
+    }
+    this._unlistenTabs = this._tabs.listen((message) => this._onTab(message));
+    if (!owner) {
+      this._role = 'follower';
+      try {
+        this._baseDir = `${await this._files.documentsDir()}/${DOWNLOAD_FOLDER}`;
+      } catch {
+        // No local files then.
+      }
+      this._tabs.post({ kind: 'hello' });
+      this.notify();
+      return;
+    }
+    this._role = 'owner';
+    await this._own();
+  }
+
+  /** Runs the downloader, and brings the records and the folder to where its tasks stand. */
+  private async _own(): Promise<void> {
     try {
       const documents = await this._files.documentsDir();
       this._baseDir = `${documents}/${DOWNLOAD_FOLDER}`;
@@ -112,7 +168,7 @@ export class Downloads extends Observable {
     this.notify();
     // With the stored records still on their way, every file would look unowned.
     if (Storage.pending) this._tidyPending = true;
-    else await this._removeUnowned();
+    else await this._reconcile().then(() => this._removeUnowned());
   }
 
   private static _read(from: StoredReader): readonly DownloadEntry[] {
@@ -126,33 +182,46 @@ export class Downloads extends Observable {
   }
 
   private _land(stored: StoredReader, replay: () => number): void {
-    // Before `init` nothing was read, so `init` reads the landed values itself.
-    if (!this._initialised) return;
+    // Before `init` nothing was read, so `init` reads the landed values itself; a follower has
+    // the owner's records.
+    if (!this._initialised || this._role === 'follower') return;
     this._entries = Downloads._read(stored);
     if (replay() === 0) this.notify();
     if (this._tidyPending) {
       this._tidyPending = false;
-      void this._catchUp().then(() => this._removeUnowned());
+      void this._reconcile().then(() => this._removeUnowned());
     }
   }
 
   /**
-   * The statuses the downloader reported while the stored records were still on their way
-   * found no record: ask it again for each unfinished one.
+   * Brings the unfinished records to where the downloader's tasks stand: its statuses found no
+   * record while the stored ones were on their way, and a download whose task it never stored
+   * (the page went before its write) would stay queued or running for good, so it starts again.
    */
-  private async _catchUp(): Promise<void> {
+  private async _reconcile(): Promise<void> {
     const open = this._entries.filter((e) => e.status !== DownloadStatus.complete);
+    const lost: string[] = [];
     for (const entry of open) {
+      let stored: TaskRecord | undefined;
       try {
-        const stored = await this.downloader.record(entry.taskId);
-        const current = this._current(entry.taskId);
-        if (!stored || !current) continue;
-        const status = STATUS_OF[stored.status];
-        if (status === current.status) continue;
-        this._onUpdate({ kind: 'status', task: stored.task, status: stored.status });
+        stored = await this.downloader.record(entry.taskId);
       } catch {
-        // Its next update tells.
+        continue; // its next update tells
       }
+      const current = this._current(entry.taskId);
+      if (!current) continue;
+      if (!stored) {
+        if (isActive(current)) lost.push(entry.taskId);
+        continue;
+      }
+      if (STATUS_OF[stored.status] === current.status) continue;
+      this._onUpdate({ kind: 'status', task: stored.task, status: stored.status });
+    }
+    for (const taskId of lost) {
+      const current = this._current(taskId);
+      if (!current || !isActive(current)) continue;
+      this._setStatus(taskId, DownloadStatus.failed);
+      await this.enqueue([current]);
     }
   }
 
@@ -177,6 +246,96 @@ export class Downloads extends Observable {
   dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = undefined;
+    this._unlistenTabs?.();
+    this._unlistenTabs = undefined;
+  }
+
+  // ---- tabs ----
+
+  protected override notify(): void {
+    super.notify();
+    if (this._role === 'owner') {
+      this._tabs.post({ kind: 'entries', entries: this._entries.map((e) => e.toJson()) });
+    }
+  }
+
+  /** The owning tab went and this one holds the downloads now. */
+  private async _takeOver(): Promise<void> {
+    this._role = 'owner';
+    // The records as the last owner told them: this tab's store holds what it read at start.
+    this._late.run(() => this._save());
+    await this._own();
+    // What the owner that went was asked and did not answer, this tab does now.
+    const asks = [...this._asks.values()];
+    this._asks.clear();
+    for (const ask of asks) ask.answer(await this._run(ask.op, ask.arg));
+  }
+
+  private _onTab(message: TabMessage): void {
+    if (this._role === 'follower') {
+      if (message.kind === 'entries' && Array.isArray(message.entries)) {
+        const entries: DownloadEntry[] = [];
+        for (const json of message.entries) {
+          const entry = DownloadEntry.fromJson(json);
+          if (entry) entries.push(entry);
+        }
+        this._entries = Object.freeze(entries);
+        this.notify();
+      } else if (message.kind === 'answer' && message.to === this._tabId) {
+        const id = Number(message.id);
+        this._asks.get(id)?.answer(message.value);
+        this._asks.delete(id);
+      }
+      return;
+    }
+    if (this._role !== 'owner') return;
+    if (message.kind === 'hello') this.notify();
+    else if (message.kind === 'ask') void this._answer(message);
+  }
+
+  /** Hands an operation to the owning tab and waits for its answer. */
+  private _ask(op: Ask, arg?: unknown): Promise<unknown> {
+    const id = ++this._asked;
+    return new Promise((answer) => {
+      this._asks.set(id, { op, arg: arg ?? null, answer });
+      this._tabs.post({ kind: 'ask', from: this._tabId, id, op, arg: arg ?? null });
+    });
+  }
+
+  private async _answer(message: TabMessage): Promise<void> {
+    let value: unknown = null;
+    try {
+      value = await this._run(message.op as Ask, message.arg);
+    } finally {
+      this._tabs.post({ kind: 'answer', to: message.from ?? '', id: message.id ?? 0, value });
+    }
+  }
+
+  /** Does what a following tab asked. */
+  private async _run(op: Ask, arg: unknown): Promise<unknown> {
+    const record = DownloadEntry.fromJson(arg);
+    const key = typeof arg === 'string' ? arg : '';
+    switch (op) {
+      case 'enqueue': {
+        const records = (Array.isArray(arg) ? arg : []).map((json) => DownloadEntry.fromJson(json));
+        return this.enqueue(records.filter((e): e is DownloadEntry => e !== undefined));
+      }
+      case 'pause':
+        return record && this.pause(record);
+      case 'resume':
+        return record && this.resume(record);
+      case 'remove':
+        return record && this.remove(record);
+      case 'pauseAlbum':
+        return this.pauseAlbum(key);
+      case 'resumeAlbum':
+        return this.resumeAlbum(key);
+      case 'removeAlbum':
+        return this.removeAlbum(key);
+      case 'clear':
+        return this.clear();
+    }
+    return null;
   }
 
   // ---- changes, each made again over the stored records when a late load lands ----
@@ -241,6 +400,13 @@ export class Downloads extends Observable {
    * one is resumed, a failed one is replaced in its place by a fresh one.
    */
   async enqueue(records: readonly DownloadEntry[]): Promise<number> {
+    if (this._role === 'follower') {
+      const count = await this._ask(
+        'enqueue',
+        records.map((e) => e.toJson()),
+      );
+      return typeof count === 'number' ? count : 0;
+    }
     const now = this._now();
     const index = new Map(this._entries.map((e, i) => [e.taskId, i]));
     const fresh: DownloadEntry[] = [];
@@ -291,6 +457,7 @@ export class Downloads extends Observable {
 
   /** Pauses the record's download, when its current record is queued or running. */
   async pause(record: DownloadEntry): Promise<void> {
+    if (this._role === 'follower') return void (await this._ask('pause', record.toJson()));
     const current = this._current(record.taskId);
     if (!current || !isActive(current)) return;
     const task = await this._taskFor(current);
@@ -315,6 +482,7 @@ export class Downloads extends Observable {
    * when it failed or the downloader cannot resume it. Nothing for any other status.
    */
   async resume(record: DownloadEntry): Promise<void> {
+    if (this._role === 'follower') return void (await this._ask('resume', record.toJson()));
     const current = this._current(record.taskId);
     if (!current || !isHeld(current)) return;
     if (current.status === DownloadStatus.paused) {
@@ -340,25 +508,30 @@ export class Downloads extends Observable {
 
   /** Pauses every queued or running record of the album, one after the other. */
   async pauseAlbum(albumKey: string): Promise<void> {
+    if (this._role === 'follower') return void (await this._ask('pauseAlbum', albumKey));
     const records = this._entries.filter((e) => e.albumKey === albumKey && isActive(e));
     for (const record of records) await this.pause(record);
   }
 
   /** Resumes every paused or failed record of the album, one after the other. */
   async resumeAlbum(albumKey: string): Promise<void> {
+    if (this._role === 'follower') return void (await this._ask('resumeAlbum', albumKey));
     const records = this._entries.filter((e) => e.albumKey === albumKey && isHeld(e));
     for (const record of records) await this.resume(record);
   }
 
-  remove(record: DownloadEntry): Promise<void> {
+  async remove(record: DownloadEntry): Promise<void> {
+    if (this._role === 'follower') return void (await this._ask('remove', record.toJson()));
     return this._removeAll([record]);
   }
 
-  removeAlbum(albumKey: string): Promise<void> {
+  async removeAlbum(albumKey: string): Promise<void> {
+    if (this._role === 'follower') return void (await this._ask('removeAlbum', albumKey));
     return this._removeAll(this._entries.filter((e) => e.albumKey === albumKey));
   }
 
-  clear(): Promise<void> {
+  async clear(): Promise<void> {
+    if (this._role === 'follower') return void (await this._ask('clear'));
     return this._removeAll([...this._entries]);
   }
 

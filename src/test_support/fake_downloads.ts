@@ -7,6 +7,8 @@ import type {
   TaskStatus,
   TaskUpdate,
 } from '../platform/downloader/index';
+import type { TabMessage, TabOwner } from '../platform/tab_owner/index';
+import type { DownloadEntry } from '../state/download_entry';
 
 /** The documents directory of the fake folder. */
 export const DOCS = 'file:///data/app/files';
@@ -62,6 +64,28 @@ export class FakeDownloader implements BackgroundDownloader {
   async deleteRecords(ids: readonly string[]): Promise<void> {
     this.calls.push(`delete ${ids.join(',')}`);
   }
+  /**
+   * Holds a task for each record, in the record's state, as the downloader does once both it
+   * and the records were stored.
+   */
+  hold(records: readonly DownloadEntry[]): this {
+    const statuses: Record<string, TaskStatus> = {
+      queued: 'enqueued',
+      running: 'running',
+      paused: 'paused',
+      complete: 'complete',
+      failed: 'failed',
+    };
+    for (const record of records) {
+      this.records.set(record.taskId, {
+        task: { ...this._task(record.taskId), url: record.url, filename: record.filename },
+        status: statuses[record.status.name]!,
+        progress: record.progress,
+        expectedFileSize: record.size,
+      });
+    }
+    return this;
+  }
   /** Reports a status, and keeps it in the task's record as a downloader does. */
   status(taskId: string, status: TaskStatus): void {
     const record = this.records.get(taskId);
@@ -109,5 +133,65 @@ export class FakeFiles implements DownloadFiles {
   }
   async playable(path: string) {
     return { url: path, release: () => undefined };
+  }
+}
+
+/**
+ * The open tabs of one browser: one lock, taken in turn as `tab_owner.web.ts` takes its Web
+ * Lock, and a BroadcastChannel that hands each message, cloned, to every other tab later.
+ */
+export class FakeTabs {
+  private _holder: FakeTab | undefined;
+  private readonly _waiting: { tab: FakeTab; onOwned: () => void }[] = [];
+  readonly tabs: FakeTab[] = [];
+
+  open(): FakeTab {
+    const tab = new FakeTab(this);
+    this.tabs.push(tab);
+    return tab;
+  }
+
+  claim(tab: FakeTab, onOwned: () => void): boolean {
+    if (!this._holder) {
+      this._holder = tab;
+      return true;
+    }
+    this._waiting.push({ tab, onOwned });
+    return false;
+  }
+
+  deliver(from: FakeTab, message: TabMessage): void {
+    const copy = JSON.parse(JSON.stringify(message)) as TabMessage;
+    for (const tab of this.tabs) {
+      if (tab !== from && !tab.closed) setTimeout(() => tab.receive(copy), 0);
+    }
+  }
+
+  /** The tab's page went: its lock passes to the next tab in line. */
+  close(tab: FakeTab): void {
+    tab.closed = true;
+    if (this._holder !== tab) return;
+    const next = this._waiting.shift();
+    this._holder = next?.tab;
+    next?.onOwned();
+  }
+}
+
+export class FakeTab implements TabOwner {
+  closed = false;
+  private readonly _listeners = new Set<(message: TabMessage) => void>();
+  constructor(private readonly _tabs: FakeTabs) {}
+  async claim(onOwned: () => void): Promise<boolean> {
+    return this._tabs.claim(this, onOwned);
+  }
+  post(message: TabMessage): void {
+    if (!this.closed) this._tabs.deliver(this, message);
+  }
+  listen(listener: (message: TabMessage) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  receive(message: TabMessage): void {
+    if (!this.closed) for (const listener of [...this._listeners]) listener(message);
   }
 }

@@ -53,7 +53,7 @@ async function mount(
     'history',
     history.map((h) => h.toJson()),
   );
-  const downloader = new FakeDownloader();
+  const downloader = new FakeDownloader().hold(records);
   const downloads = new Downloads({ downloader, files: new FakeFiles() });
   await downloads.init();
   downloader.calls.length = 0;

@@ -223,6 +223,31 @@ describe('DownloadQueue', () => {
     expect(updates.filter((u) => u.kind === 'progress')).toHaveLength(2);
   });
 
+  it('hands a resume the source of the bytes held, also after a restart; a fresh task has none', async () => {
+    jest.useFakeTimers();
+    const source = { total: 100, etag: '"a1"', lastModified: '' };
+    const first = await setup();
+    await first.queue.enqueueAll([task('a1')]);
+    first.transfers[0]!.options.onSource?.(source);
+    first.transfers[0]!.finish({ kind: 'network', message: 'reset' });
+    await settle();
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(first.transfers[1]!.options.source).toEqual(source);
+    await first.queue.flush();
+
+    // The next run of the app goes on with it.
+    const again = await setup(first.store.saved);
+    expect(again.transfers[0]!.options.source).toEqual(source);
+    const pausing = again.queue.pause(task('a1'));
+    again.transfers[0]!.finish({ kind: 'stopped' });
+    await pausing;
+    await again.queue.cancel(['a1']);
+    await again.queue.enqueueAll([task('a1')]);
+    await settle();
+    expect(again.transfers[1]!.options).toMatchObject({ restart: true, source: undefined });
+  });
+
   it('starts a resumed task only after its stopped transfer ended', async () => {
     const { queue, transfers } = await setup();
     await queue.enqueueAll([task('a1')]);

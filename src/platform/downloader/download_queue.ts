@@ -55,12 +55,26 @@ export class StopSignal {
   }
 }
 
+/**
+ * What the answer that started a file from zero said of it, so a resume can ask for the rest
+ * of that same file: its size (0 when unknown) and its validators ("" when none).
+ */
+export interface FileSource {
+  readonly total: number;
+  readonly etag: string;
+  readonly lastModified: string;
+}
+
 export interface TransferOptions {
   readonly signal: StopSignal;
   /** Start the file from zero instead of going on where it ends. */
   readonly restart: boolean;
+  /** The source of the bytes the file holds, when known. */
+  readonly source?: FileSource;
   /** Bytes of the file so far, and its whole size (0 when unknown). */
   onProgress(bytes: number, total: number): void;
+  /** Told when the file starts again from zero, with what the answer said of the new file. */
+  onSource?(source: FileSource): void;
 }
 
 /**
@@ -120,6 +134,8 @@ interface Entry {
   retriesLeft: number;
   /** The next transfer starts the file from zero. */
   restart: boolean;
+  /** What the answer that started the file said of it. */
+  source?: FileSource;
   /** Which run of the queue this record's current transfer or wait belongs to. */
   run: number;
   retryTimer?: ReturnType<typeof setTimeout>;
@@ -151,6 +167,16 @@ function taskFromJson(json: unknown): DownloadTask | undefined {
 
 const finite = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+function sourceFromJson(json: unknown): FileSource | undefined {
+  if (!isJsonMap(json)) return undefined;
+  const { etag, lastModified } = json;
+  return {
+    total: Math.max(0, Math.trunc(finite(json.total))),
+    etag: typeof etag === 'string' ? etag : '',
+    lastModified: typeof lastModified === 'string' ? lastModified : '',
+  };
+}
 
 /**
  * The downloader's queueing core, the same on every platform: its task records, the holding
@@ -329,6 +355,7 @@ export class DownloadQueue implements BackgroundDownloader {
         size: Math.max(0, Math.trunc(finite(json.size))),
         retriesLeft: Math.max(0, Math.trunc(finite(json.retriesLeft))),
         restart: json.restart === true,
+        source: sourceFromJson(json.source),
         run: ++this._runs,
       });
     }
@@ -343,6 +370,7 @@ export class DownloadQueue implements BackgroundDownloader {
       size: e.size,
       retriesLeft: e.retriesLeft,
       restart: e.restart,
+      ...(e.source ? { source: { ...e.source } } : {}),
     }));
     this._saving = this._saving
       .then(() => this._store.save(records))
@@ -397,6 +425,11 @@ export class DownloadQueue implements BackgroundDownloader {
     entry.restart = false;
     this._save();
     this._emitStatus(entry);
+    const onSource = (source: FileSource) => {
+      if (signal.stopped || !this._isCurrent(entry, run)) return;
+      entry.source = { ...source };
+      this._save();
+    };
     const onProgress = (bytes: number, total: number) => {
       if (signal.stopped || !this._isCurrent(entry, run) || entry.status !== 'running') return;
       entry.progress = total > 0 ? Math.min(1, bytes / total) : -1;
@@ -411,7 +444,13 @@ export class DownloadQueue implements BackgroundDownloader {
     const done = (async () => {
       let result: TransferResult;
       try {
-        result = await this._engine.transfer(entry.task, { signal, restart, onProgress });
+        result = await this._engine.transfer(entry.task, {
+          signal,
+          restart,
+          source: entry.source,
+          onProgress,
+          onSource,
+        });
       } catch (error) {
         result = { kind: 'fatal', message: error instanceof Error ? error.message : String(error) };
       }

@@ -14,6 +14,7 @@ import {
   type TransferResult,
 } from './download_queue';
 import type { DownloaderPlatform, DownloadFiles, DownloadTask } from './index';
+import { isMediaType, MIN_MEDIA_BYTES } from './media_body';
 
 // The members used here, described locally: the web typecheck reads this file against the
 // package's web stubs, which declare none of them.
@@ -66,6 +67,32 @@ export function failureOf(errorCode: number, error: string): TransferResult {
 }
 
 /**
+ * How a download the library finished ends: complete only at its announced size, and media.
+ * `announced` is the size the answer that started the file gave (0 when unknown): the library
+ * resumes with Range alone and takes the total of whatever answers.
+ */
+export function doneResult(
+  bytesDownloaded: number,
+  bytesTotal: number,
+  announced = 0,
+): TransferResult {
+  if (announced > 0 && bytesTotal > 0 && bytesTotal !== announced)
+    return { kind: 'network', message: 'another file' };
+  if (bytesTotal > 0 && bytesDownloaded < bytesTotal)
+    return { kind: 'network', message: 'body ended early' };
+  if (bytesTotal > 0 && bytesDownloaded > bytesTotal)
+    return { kind: 'network', message: 'body too long' };
+  if (bytesDownloaded < MIN_MEDIA_BYTES) return { kind: 'fatal', message: 'not media' };
+  return { kind: 'complete', size: bytesDownloaded };
+}
+
+/** A header of the library's begin event, whose names are as the server wrote them. */
+function header(headers: Record<string, string | null> | undefined, name: string) {
+  const found = Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name);
+  return found?.[1] ?? null;
+}
+
+/**
  * One transfer at a time per task through the background downloader library, which keeps
  * going while the app is in the background. Tasks it still runs from an earlier run of the app
  * are taken up again, a paused one is resumed where it stopped.
@@ -90,7 +117,7 @@ export class LibraryEngine implements TransferEngine {
     }
     if (native?.state === 'DONE') {
       known.delete(task.taskId);
-      return { kind: 'complete', size: native.bytesTotal };
+      return doneResult(native.bytesDownloaded, native.bytesTotal, options.source?.total);
     }
     const folder = folderAt(`${documents()}/${task.directory}`);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
@@ -117,17 +144,36 @@ export class LibraryEngine implements TransferEngine {
           metadata: {},
         });
       let total = 0;
+      let announced = options.source?.total ?? 0;
       current
-        .begin(({ expectedBytes }) => {
+        .begin(({ expectedBytes, headers }) => {
           total = expectedBytes;
+          const small = expectedBytes > 0 && expectedBytes < MIN_MEDIA_BYTES;
+          if (!small && isMediaType(header(headers, 'content-type'))) {
+            announced = Math.max(0, expectedBytes);
+            options.onSource?.({
+              total: announced,
+              etag: header(headers, 'etag') ?? '',
+              lastModified: header(headers, 'last-modified') ?? '',
+            });
+            return;
+          }
+          // An error page or a portal's answer: not fetched on, the task failed.
+          void current
+            .stop()
+            .catch(() => undefined)
+            .then(() => {
+              known.delete(task.taskId);
+              finish({ kind: 'fatal', message: 'not media' });
+            });
         })
         .progress(({ bytesDownloaded, bytesTotal }) => {
           options.onProgress(bytesDownloaded, bytesTotal > 0 ? bytesTotal : total);
         })
-        .done(({ bytesTotal }) => {
+        .done(({ bytesDownloaded, bytesTotal }) => {
           known.delete(task.taskId);
           void completeHandler(task.taskId)?.catch(() => undefined);
-          finish({ kind: 'complete', size: bytesTotal });
+          finish(doneResult(bytesDownloaded, bytesTotal, announced));
         })
         .error(({ error, errorCode }) => {
           known.delete(task.taskId);

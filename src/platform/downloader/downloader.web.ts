@@ -1,8 +1,9 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 
 import { DownloadQueue, type TaskRecordStore } from './download_queue';
-import type { DownloaderPlatform, DownloadFiles } from './index';
+import type { DownloaderLimits, DownloaderPlatform, DownloadFiles } from './index';
 import {
+  isSwapOf,
   listFolder,
   OPFS_ROOT,
   OpfsEngine,
@@ -23,6 +24,25 @@ const root = (): Promise<OpfsFolder> => {
  */
 const finished = new Set<string>();
 let indexed: Promise<void> | undefined;
+
+// The tab that downloads tells the app's other tabs which files it finished or removed, so
+// their `exists` knows them too.
+let filesBus: BroadcastChannel | undefined;
+
+function tellTabs(path: string, done: boolean): void {
+  filesBus?.postMessage({ path, done });
+}
+
+function followTabs(): void {
+  if (filesBus || typeof BroadcastChannel !== 'function') return;
+  filesBus = new BroadcastChannel('vn-downloaded-files');
+  filesBus.onmessage = (event: MessageEvent<{ path?: unknown; done?: unknown }>) => {
+    const { path, done } = event.data ?? {};
+    if (typeof path !== 'string') return;
+    if (done === true) finished.add(path);
+    else finished.delete(path);
+  };
+}
 
 function indexFolder(folder: string): Promise<void> {
   indexed ??= root()
@@ -51,8 +71,12 @@ const taskRecords: TaskRecordStore = {
   save: (list) => set('tasks', list, records()),
 };
 
+const isNotFound = (error: unknown) =>
+  (error as { name?: string } | null)?.name === 'NotFoundError';
+
 const files = {
   async documentsDir() {
+    followTabs();
     await indexFolder('downloads');
     return OPFS_ROOT;
   },
@@ -62,12 +86,25 @@ const files = {
   async remove(path) {
     const place = opfsPath(path);
     finished.delete(path);
+    tellTabs(path, false);
     if (!place) return;
+    let folder: OpfsFolder;
     try {
-      const folder = await (await root()).getDirectoryHandle(place.folder);
+      folder = await (await root()).getDirectoryHandle(place.folder);
+    } catch (error) {
+      if (isNotFound(error)) return;
+      throw error;
+    }
+    try {
       await folder.removeEntry(place.name);
     } catch (error) {
-      if ((error as { name?: string } | null)?.name !== 'NotFoundError') throw error;
+      if (!isNotFound(error)) throw error;
+    }
+    // A write cut short (a closed page) leaves its swap file beside the file. One still being
+    // written is locked by the browser and stays.
+    for (const entry of await listFolder(await root(), place.folder)) {
+      if (!isSwapOf(entry.name, place.name)) continue;
+      await folder.removeEntry(entry.name).catch(() => undefined);
     }
   },
   async list(dir) {
@@ -86,15 +123,21 @@ const files = {
 } satisfies DownloadFiles;
 
 export const downloaderPlatform = {
-  createDownloader() {
+  createDownloader(limits: DownloaderLimits = {}) {
     const fetchFn: FetchFn = (url, init) => {
       askPersist();
       return fetch(url, init);
     };
-    const engine = new OpfsEngine(root, fetchFn, (path, done) => {
-      if (done) finished.add(path);
-      else finished.delete(path);
-    });
+    const engine = new OpfsEngine(
+      root,
+      fetchFn,
+      (path, done) => {
+        if (done) finished.add(path);
+        else finished.delete(path);
+        tellTabs(path, done);
+      },
+      limits,
+    );
     return new DownloadQueue({ engine, store: taskRecords });
   },
   files,

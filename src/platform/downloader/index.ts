@@ -100,8 +100,22 @@ export interface DownloadFiles {
   playable(path: string): Promise<{ readonly url: string; release(): void }>;
 }
 
+/** Limits of a downloader's transfers. */
+export interface DownloaderLimits {
+  /**
+   * Milliseconds a transfer may go without a byte before it fails as a network error (and is
+   * retried); 30 s by default. Android's library keeps a fixed read limit of that length.
+   */
+  readonly stallMs?: number;
+  /**
+   * Web: bytes written between commits of a file, at least (4 MB by default); a page that goes
+   * keeps what was committed. Android's library writes to the file itself.
+   */
+  readonly commitBytes?: number;
+}
+
 /** The download facility of the platform. */
 export interface DownloaderPlatform {
-  createDownloader(): BackgroundDownloader;
+  createDownloader(limits?: DownloaderLimits): BackgroundDownloader;
   readonly files: DownloadFiles;
 }

@@ -1,11 +1,14 @@
 // The Android engine over stand-ins for the background downloader library and expo-file-system.
-import { StopSignal, type TransferOptions } from './download_queue';
+// The task stand-in follows the library's src/DownloadTask.ts and src/types.ts: begin carries
+// the expected bytes and the answer's headers, done the bytes downloaded and announced.
+import { StopSignal, type FileSource, type TransferOptions } from './download_queue';
 import { failureOf, LibraryEngine } from './downloader.native';
 import type { DownloadTask } from './index';
 
 interface MockTask {
   id: string;
   state: string;
+  bytesDownloaded: number;
   bytesTotal: number;
   calls: string[];
   handlers: Record<string, (params: Record<string, unknown>) => void>;
@@ -26,6 +29,7 @@ function mockTask(id: string, state = 'PENDING'): MockTask {
   const task: MockTask = {
     id,
     state,
+    bytesDownloaded: 0,
     bytesTotal: 0,
     calls: [],
     handlers: {},
@@ -65,6 +69,8 @@ jest.mock('expo-file-system', () => {
   class File {}
   return { Directory, File, Paths: { document: { uri: 'file:///data/app/files/' } } };
 });
+
+const MP3 = { 'Content-Type': 'audio/mpeg' };
 
 const task: DownloadTask = {
   taskId: 'lecture:1|mp3',
@@ -107,11 +113,11 @@ describe('the Android engine', () => {
       isAllowedOverMetered: true,
     });
     expect(native.calls).toEqual(['start']);
-    native.handlers.begin!({ expectedBytes: 100 });
-    native.handlers.progress!({ bytesDownloaded: 40, bytesTotal: 100 });
-    native.handlers.done!({ bytesTotal: 100 });
-    await expect(result).resolves.toEqual({ kind: 'complete', size: 100 });
-    expect(progress).toEqual([[40, 100]]);
+    native.handlers.begin!({ expectedBytes: 4000, headers: MP3 });
+    native.handlers.progress!({ bytesDownloaded: 1600, bytesTotal: 4000 });
+    native.handlers.done!({ bytesDownloaded: 4000, bytesTotal: 4000 });
+    await expect(result).resolves.toEqual({ kind: 'complete', size: 4000 });
+    expect(progress).toEqual([[1600, 4000]]);
   });
 
   it('pauses the library task and resumes that same task next time', async () => {
@@ -127,8 +133,8 @@ describe('the Android engine', () => {
     await settle();
     expect(mockCreated).toHaveLength(1);
     expect(native.calls).toEqual(['start', 'pause', 'resume']);
-    native.handlers.done!({ bytesTotal: 7 });
-    await expect(again).resolves.toEqual({ kind: 'complete', size: 7 });
+    native.handlers.done!({ bytesDownloaded: 7000, bytesTotal: 7000 });
+    await expect(again).resolves.toEqual({ kind: 'complete', size: 7000 });
   });
 
   it.each([
@@ -144,16 +150,91 @@ describe('the Android engine', () => {
       await settle();
       expect(mockCreated).toHaveLength(0);
       expect(held.calls).toEqual(calls);
-      held.handlers.done!({ bytesTotal: 9 });
-      await expect(result).resolves.toEqual({ kind: 'complete', size: 9 });
+      held.handlers.done!({ bytesDownloaded: 9000, bytesTotal: 9000 });
+      await expect(result).resolves.toEqual({ kind: 'complete', size: 9000 });
     },
   );
 
+  // What the library reports (begin with the answer's headers as the server named them, done
+  // with the bytes) and how the transfer ends.
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | undefined, object]>([
+    [
+      'an MP3 of the size announced',
+      { expectedBytes: 4000, headers: { 'content-type': 'audio/mpeg' } },
+      { bytesDownloaded: 4000, bytesTotal: 4000 },
+      { kind: 'complete', size: 4000 },
+    ],
+    [
+      'an error page answered 200',
+      { expectedBytes: 69, headers: { 'Content-Type': 'text/html; charset=utf-8' } },
+      undefined,
+      { kind: 'fatal', message: 'not media' },
+    ],
+    [
+      'a JSON answer of unknown length',
+      { expectedBytes: -1, headers: { 'Content-Type': 'application/json' } },
+      undefined,
+      { kind: 'fatal', message: 'not media' },
+    ],
+    [
+      'an untyped body too small to be media',
+      { expectedBytes: -1, headers: {} },
+      { bytesDownloaded: 18, bytesTotal: 18 },
+      { kind: 'fatal', message: 'not media' },
+    ],
+    [
+      'fewer bytes than announced',
+      { expectedBytes: 4000, headers: MP3 },
+      { bytesDownloaded: 3000, bytesTotal: 4000 },
+      { kind: 'network', message: 'body ended early' },
+    ],
+  ])('%s', async (_name, begin, done, expected) => {
+    const result = new LibraryEngine().transfer(task, options(true).opts);
+    await settle();
+    const native = mockCreated[0]!.task;
+    native.handlers.begin!(begin);
+    if (done) native.handlers.done!(done);
+    await expect(result).resolves.toEqual(expected);
+    // A body that is no media is not fetched on.
+    expect(native.calls).toEqual(done ? ['start'] : ['start', 'stop']);
+  });
+
+  it('reports the source its begin names, and fails a resume that ends at another total', async () => {
+    const sources: FileSource[] = [];
+    const first = options();
+    const result = new LibraryEngine().transfer(task, {
+      ...first.opts,
+      onSource: (s) => sources.push(s),
+    });
+    await settle();
+    const native = mockCreated[0]!.task;
+    native.handlers.begin!({
+      expectedBytes: 4000,
+      headers: { ...MP3, ETag: '"a1"', 'Last-Modified': 'Mon, 04 Jan 2027 08:00:00 GMT' },
+    });
+    expect(sources).toEqual([
+      { total: 4000, etag: '"a1"', lastModified: 'Mon, 04 Jan 2027 08:00:00 GMT' },
+    ]);
+    first.opts.signal.stop('pause');
+    await result;
+
+    // The library goes on with Range alone; a 206 of a replaced file moves its total.
+    native.state = 'PAUSED';
+    const again = new LibraryEngine();
+    mockExisting.push(native);
+    const resumed = again.transfer(task, { ...options().opts, source: sources[0] });
+    await settle();
+    native.handlers.done!({ bytesDownloaded: 3000, bytesTotal: 3000 });
+    await expect(resumed).resolves.toEqual({ kind: 'network', message: 'another file' });
+  });
+
   it('finishes at once a task the library completed while the app was gone', async () => {
-    mockExisting.push(Object.assign(mockTask(task.taskId, 'DONE'), { bytesTotal: 12 }));
+    mockExisting.push(
+      Object.assign(mockTask(task.taskId, 'DONE'), { bytesDownloaded: 12000, bytesTotal: 12000 }),
+    );
     await expect(new LibraryEngine().transfer(task, options().opts)).resolves.toEqual({
       kind: 'complete',
-      size: 12,
+      size: 12000,
     });
   });
 
