@@ -35,12 +35,15 @@ export interface Media {
   videoFrom: number;
 }
 
-/** In the page: where the run of playing that holds an element's current second began. */
+/**
+ * In the page: where the run of playing that holds an element's current second began. The
+ * ranges grow only at the element's time updates, which come late on a busy machine, so the
+ * current second may lie past the end of its range: the run is the last one begun before it.
+ */
 export const PLAYED_FROM = `((e) => {
   if (!e) return -1;
   for (let i = e.played.length - 1; i >= 0; i--) {
-    if (e.played.start(i) <= e.currentTime + 0.05 && e.currentTime <= e.played.end(i) + 0.05)
-      return e.played.start(i);
+    if (e.played.start(i) <= e.currentTime + 0.05) return e.played.start(i);
   }
   return -1;
 })`;
