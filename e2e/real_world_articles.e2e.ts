@@ -1,0 +1,198 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { isTag, isText } from 'domutils';
+import { parseDocument } from 'htmlparser2';
+import type { Page } from 'playwright-core';
+
+import { realWorld } from '../fixture-server/src/endpoints/content/articles';
+import { byId, openWith } from './pages_support';
+import { artifacts, closeBrowser, fixture } from './support';
+
+afterAll(closeBrowser);
+beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
+
+const ARTICLES = realWorld();
+
+/** Every text of a body as the server writes it, blanks removed (the page wraps lines anew). */
+function textsOf(html: string): string[] {
+  const out: string[] = [];
+  const stack = [...parseDocument(html).children];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (isText(node)) {
+      const text = node.data.replace(/\s+/g, '');
+      if (text !== '') out.push(text);
+    } else if (isTag(node)) {
+      stack.push(...node.children);
+    }
+  }
+  return out;
+}
+
+const imageCount = (html: string) => (html.match(/<img\b/g) ?? []).length;
+
+// What the page measures, as a text: functions handed to the page must not be compiled.
+const MEASURE = `(() => {
+  const content = Array.from(document.querySelectorAll('[data-testid="article-content"]')).pop();
+  const box = content.getBoundingClientRect();
+  const rgba = (text) => {
+    const m = /rgba?\\(([^)]+)\\)/.exec(text);
+    if (!m) return [0, 0, 0, 0];
+    const p = m[1].split(',').map(Number);
+    return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+  };
+  // The colour painted behind an element: its own background, else its ancestors', blended.
+  const behind = (el) => {
+    const layers = [];
+    for (let at = el; at; at = at.parentElement) {
+      const c = rgba(getComputedStyle(at).backgroundColor);
+      if (c[3] > 0) layers.push(c);
+      if (c[3] >= 1) break;
+    }
+    let out = [255, 255, 255];
+    for (let i = layers.length - 1; i >= 0; i--) {
+      const c = layers[i];
+      out = out.map((v, k) => c[k] * c[3] + v * (1 - c[3]));
+    }
+    return out;
+  };
+  const lum = (c) => {
+    const l = c.slice(0, 3).map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
+    });
+    return 0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2];
+  };
+  const contrast = (a, b) => {
+    const x = lum(a);
+    const y = lum(b);
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  };
+  const runs = [];
+  const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.data.trim();
+    const el = node.parentElement;
+    if (text === '' || !el) continue;
+    const style = getComputedStyle(el);
+    const heading = el.closest('[role="heading"]');
+    runs.push({
+      text: text.slice(0, 24),
+      contrast: contrast(rgba(style.color), behind(el)),
+      fontSize: parseFloat(style.fontSize),
+      lineHeight: parseFloat(style.lineHeight) || 0,
+      heading: heading ? heading.getAttribute('aria-level') || 'h' : '',
+    });
+  }
+  const images = Array.from(content.querySelectorAll('[data-testid="image-success"]')).map((img) => {
+    const r = img.getBoundingClientRect();
+    return { left: r.left, right: r.right, width: r.width, height: r.height };
+  });
+  const scroller = Array.from(document.querySelectorAll('[data-testid="article-scroll"]')).pop();
+  return {
+    column: { left: box.left, right: box.right },
+    text: content.innerText.replace(/\\s+/g, ''),
+    runs,
+    images,
+    pageWidth: document.documentElement.scrollWidth,
+    scrollerWidth: scroller.scrollWidth - scroller.clientWidth,
+    window: window.innerWidth,
+  };
+})()`;
+
+interface Measured {
+  column: { left: number; right: number };
+  text: string;
+  runs: {
+    text: string;
+    contrast: number;
+    fontSize: number;
+    lineHeight: number;
+    heading: string;
+  }[];
+  images: { left: number; right: number; width: number; height: number }[];
+  pageWidth: number;
+  scrollerWidth: number;
+  window: number;
+}
+
+async function measure(page: Page, id: number, images: number): Promise<Measured> {
+  await page.goto(fixture.url(`/article/${id}`));
+  await byId(page, 'article-content').waitFor();
+  // Every image drawn (they take no room while loading).
+  await page.waitForFunction(
+    `Array.from(document.querySelectorAll('[data-testid="article-content"]')).pop()` +
+      `.querySelectorAll('[data-testid="image-success"]').length === ${images}`,
+  );
+  return (await page.evaluate(MEASURE)) as Measured;
+}
+
+const LOOKS = [
+  ['light', 16],
+  ['light', 25],
+  ['dark', 16],
+  ['dark', 25],
+] as const;
+
+describe.each(LOOKS)('real-world articles in the %s theme at reading size %d', (scheme, size) => {
+  // Each article is measured once per look; the cases below judge what was measured.
+  const measured = new Map<number, Measured>();
+  beforeAll(async () => {
+    const stored = { settings: { theme: scheme, fontSize: size } };
+    const { page, context } = await openWith('/', stored, scheme);
+    for (const a of ARTICLES) {
+      measured.set(a.id, await measure(page, a.id, imageCount(a.content)));
+      await page.screenshot({ path: path.join(artifacts, `real-${a.id}-${scheme}-${size}.png`) });
+    }
+    await context.close();
+  }, 240000);
+
+  const each = <T>(judge: (m: Measured, id: number) => T[]) =>
+    ARTICLES.flatMap((a) => judge(measured.get(a.id)!, a.id));
+
+  it.failing('keeps every image inside the column and the page inside the window', () => {
+    const problems = each((m, id) => [
+      ...m.images
+        .filter((i) => i.left < m.column.left - 1 || i.right > m.column.right + 1 || i.width < 1)
+        .map((i) => `${id}: image at ${Math.round(i.left)}..${Math.round(i.right)}`),
+      ...(m.pageWidth > m.window || m.scrollerWidth > 0
+        ? [`${id}: page ${m.pageWidth}, scroller +${m.scrollerWidth} in ${m.window}`]
+        : []),
+    ]);
+    expect(problems).toEqual([]);
+  });
+
+  it.failing('shows every text of the body', () => {
+    const missing = each((m, id) =>
+      textsOf(ARTICLES.find((a) => a.id === id)!.content)
+        .filter((text) => !m.text.includes(text))
+        .map((text) => `${id}: ${text}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it.failing(
+    'draws every text run at a contrast of at least 4.5:1 against what is behind it',
+    () => {
+      const faint = each((m, id) =>
+        m.runs
+          .filter((r) => r.contrast < 4.5)
+          .map((r) => `${id}: ${r.text} ${r.contrast.toFixed(2)}`),
+      );
+      expect(faint).toEqual([]);
+    },
+  );
+
+  it.failing('draws headings at least at the body size, on lines as tall as their text', () => {
+    const small = each((m, id) =>
+      m.runs
+        .filter((r) => r.heading !== '')
+        .filter((r) => r.fontSize < size || r.lineHeight < 1.2 * r.fontSize)
+        .map((r) => `${id}: ${r.text} ${r.fontSize}/${r.lineHeight}`),
+    );
+    expect(small).toEqual([]);
+    // Each of these articles has headings, so the case above judged some.
+    expect(each((m) => m.runs.filter((r) => r.heading !== '')).length).toBeGreaterThan(0);
+  });
+});
