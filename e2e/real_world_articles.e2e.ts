@@ -77,8 +77,12 @@ const MEASURE = `(() => {
     if (text === '' || !el) continue;
     const style = getComputedStyle(el);
     const heading = el.closest('[role="heading"]');
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const r = range.getBoundingClientRect();
     runs.push({
       text: text.slice(0, 24),
+      box: { left: r.left, right: r.right, top: r.top, bottom: r.bottom },
       contrast: contrast(rgba(style.color), behind(el)),
       fontSize: parseFloat(style.fontSize),
       lineHeight: parseFloat(style.lineHeight) || 0,
@@ -87,7 +91,7 @@ const MEASURE = `(() => {
   }
   const images = Array.from(content.querySelectorAll('[data-testid="image-success"]')).map((img) => {
     const r = img.getBoundingClientRect();
-    return { left: r.left, right: r.right, width: r.width, height: r.height };
+    return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width };
   });
   const scroller = Array.from(document.querySelectorAll('[data-testid="article-scroll"]')).pop();
   return {
@@ -101,17 +105,29 @@ const MEASURE = `(() => {
   };
 })()`;
 
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const overlap = (a: Box, b: Box) =>
+  Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+
 interface Measured {
   column: { left: number; right: number };
   text: string;
   runs: {
     text: string;
+    box: Box;
     contrast: number;
     fontSize: number;
     lineHeight: number;
     heading: string;
   }[];
-  images: { left: number; right: number; width: number; height: number }[];
+  images: (Box & { width: number })[];
   pageWidth: number;
   scrollerWidth: number;
   window: number;
@@ -151,11 +167,15 @@ describe.each(LOOKS)('real-world articles in the %s theme at reading size %d', (
   const each = <T>(judge: (m: Measured, id: number) => T[]) =>
     ARTICLES.flatMap((a) => judge(measured.get(a.id)!, a.id));
 
-  it.failing('keeps every image inside the column and the page inside the window', () => {
+  it('keeps every image inside the column and the page inside the window', () => {
     const problems = each((m, id) => [
       ...m.images
         .filter((i) => i.left < m.column.left - 1 || i.right > m.column.right + 1 || i.width < 1)
         .map((i) => `${id}: image at ${Math.round(i.left)}..${Math.round(i.right)}`),
+      // An image in a table cell stays in its cell, off the text beside it.
+      ...m.images.flatMap((i) =>
+        m.runs.filter((r) => overlap(i, r.box)).map((r) => `${id}: image over ${r.text}`),
+      ),
       ...(m.pageWidth > m.window || m.scrollerWidth > 0
         ? [`${id}: page ${m.pageWidth}, scroller +${m.scrollerWidth} in ${m.window}`]
         : []),

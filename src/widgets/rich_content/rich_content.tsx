@@ -35,7 +35,6 @@ export function richTagsStyles(vn: VnColors): MixedStyleRecord {
   return {
     p: { marginTop: 0, marginRight: 0, marginBottom: '1em', marginLeft: 0 },
     a: { color: hexOf(vn.primary), textDecorationLine: 'none' },
-    img: { maxWidth: '100%' },
     h1: heading,
     h2: heading,
     h3: heading,

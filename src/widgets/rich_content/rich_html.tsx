@@ -1,9 +1,5 @@
 import {
-  IMGElementContainer,
-  IMGElementContentSuccess,
   RenderHTML,
-  useIMGElementProps,
-  useIMGElementState,
   useRendererProps,
   type CustomBlockRenderer,
   type CustomMixedRenderer,
@@ -18,15 +14,9 @@ import { View, type LayoutChangeEvent } from 'react-native';
 import { useWindowSize } from '../../core/window_size';
 import { linkKeyProps } from '../link_keys';
 import { ANCHOR_ATTRIBUTE, ANCHOR_BLOCKS, richBaseUrl } from './html_prepare';
+import { TapsContext, type RichTaps } from './rich_context';
+import { RichImage } from './rich_image';
 import { followLinkTap } from './rich_taps';
-
-/** What the body's taps reach: its image taps and its fragment targets. */
-interface RichTaps {
-  readonly onImage: (src: string) => void;
-  readonly anchors: Map<string, View>;
-}
-
-const TapsContext = createContext<RichTaps>({ onImage: () => {}, anchors: new Map() });
 
 /**
  * How a body scrolls to a fragment's target: the screen's scroll view hands this down. Without
@@ -37,27 +27,6 @@ export interface RichScroll {
 }
 
 export const RichScrollContext = createContext<RichScroll | null>(null);
-
-// An image that is still loading or failed takes no room and shows nothing.
-const RichImage: CustomBlockRenderer = (props) => {
-  const img = useIMGElementProps(props);
-  const state = useIMGElementState(img);
-  const { onImage } = useContext(TapsContext);
-  if (state.type !== 'success') return null;
-  const src = props.tnode.attributes.src ?? '';
-  return (
-    <IMGElementContainer
-      {...img.containerProps}
-      // It opens the viewer: a button named by its alt text, not a plain image.
-      accessibilityRole="button"
-      testID="rich-image"
-      style={state.containerStyle}
-      onPress={() => onImage(src)}
-    >
-      <IMGElementContentSuccess {...state} />
-    </IMGElementContainer>
-  );
-};
 
 // A block that holds a fragment's target is measured through a view of its own.
 const AnchorBlock: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {

@@ -344,7 +344,7 @@ export function realWorld(): ArticleRecord[] {
 <p style="text-align:center;"><strong><span style="font-size:20px;color:rgb(192,0,0);">【甲】念佛心得分享</span></strong></p>
 <p><span style="background-color:rgb(255,255,255);font-size:15px;">【乙】初學念佛的時候，妄念很多。</span></p>
 <p><span style="background:#FFFF00">【丙】後來明白，妄念本空，不必理它。</span><sup><a href="#fn1">[1]</a></sup></p>
-<p><img src="${IMG.wide}" width="640" style="width:640px;height:auto;" alt="念佛堂"></p>
+<p><img src="${IMG.wide}" width="640" style="width:640px;max-width:100%;height:auto;" alt="念佛堂"></p>
 <p><img src="${IMG.wide}" alt="學院全景"></p>
 <details><summary>【丁】展開閱讀：常見問題</summary><p>【戊】問：每天念多少聲佛號為宜？答：量力而行，貴在持之以恆。</p></details>
 <fieldset><legend>【己】本期重點</legend><p>【庚】信、願、行三資糧缺一不可。</p></fieldset>
