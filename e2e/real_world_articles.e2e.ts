@@ -183,7 +183,7 @@ describe.each(LOOKS)('real-world articles in the %s theme at reading size %d', (
     expect(problems).toEqual([]);
   });
 
-  it.failing('shows every text of the body', () => {
+  it('shows every text of the body', () => {
     const missing = each((m, id) =>
       textsOf(ARTICLES.find((a) => a.id === id)!.content)
         .filter((text) => !m.text.includes(text))

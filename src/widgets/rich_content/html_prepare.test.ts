@@ -35,7 +35,7 @@ describe('prepareHtml (light theme, not gated)', () => {
     [
       'drops event handlers and srcdoc, srcset and formaction',
       '<p onclick="a()" OnMouseOver="b()" class="k">x</p><img src="/a.png" onerror="c()" srcset="/b.png 2x"><button formaction="y">b</button>',
-      `<p class="k">x</p><img src="${O}/a.png"><button>b</button>`,
+      `<p class="k">x</p><img src="${O}/a.png"><span>b</span>`,
     ],
     [
       'keeps relative, http(s), mailto and tel links',

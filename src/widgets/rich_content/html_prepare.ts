@@ -1,4 +1,4 @@
-import { defaultHTMLElementModels } from '@native-html/render';
+import { HTMLContentModel, defaultHTMLElementModels } from '@native-html/render';
 import { selectAll } from 'css-select';
 import { render } from 'dom-serializer';
 import { appendChild, isTag, isText, removeElement } from 'domutils';
@@ -43,8 +43,16 @@ const LINK_SCHEMES = new Set(['', 'http', 'https', 'mailto', 'tel']);
 const IMAGE_SCHEMES = new Set(['', 'http', 'https']);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
-// Elements the renderer has a model of; anything else it would draw as nothing.
-const KNOWN = new Set(Object.keys(defaultHTMLElementModels));
+// Elements the renderer draws with their content. Anything else it draws as nothing, content
+// and all: elements it has no model of, and those it models without content (a caption, a
+// details box, a form's labels and buttons).
+const DRAWN = new Set(
+  Object.entries(defaultHTMLElementModels)
+    .filter(([, model]) => model.contentModel !== HTMLContentModel.none || model.isVoid)
+    .map(([name]) => name),
+);
+// Of those drawn as nothing, the ones that hold blocks, so their paragraphs still stack.
+const BLOCK_LIKE = new Set(['caption', 'details', 'summary', 'fieldset', 'legend', 'dialog']);
 
 /** Blocks a fragment's target can be found by (lists are drawn by their own renderers). */
 export const ANCHOR_BLOCKS: readonly string[] = [
@@ -173,7 +181,9 @@ function mapUnknown(el: Element): void {
   } else if (el.name === 'center') {
     el.name = 'div';
     prependStyle(el, 'text-align: center;');
-  } else if (!KNOWN.has(el.name)) {
+  } else if (BLOCK_LIKE.has(el.name)) {
+    el.name = 'div';
+  } else if (!DRAWN.has(el.name)) {
     el.name = 'span';
   }
 }
