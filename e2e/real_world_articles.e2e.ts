@@ -192,17 +192,14 @@ describe.each(LOOKS)('real-world articles in the %s theme at reading size %d', (
     expect(missing).toEqual([]);
   });
 
-  it.failing(
-    'draws every text run at a contrast of at least 4.5:1 against what is behind it',
-    () => {
-      const faint = each((m, id) =>
-        m.runs
-          .filter((r) => r.contrast < 4.5)
-          .map((r) => `${id}: ${r.text} ${r.contrast.toFixed(2)}`),
-      );
-      expect(faint).toEqual([]);
-    },
-  );
+  it('draws every text run at a contrast of at least 4.5:1 against what is behind it', () => {
+    const faint = each((m, id) =>
+      m.runs
+        .filter((r) => r.contrast < 4.5)
+        .map((r) => `${id}: ${r.text} ${r.contrast.toFixed(2)}`),
+    );
+    expect(faint).toEqual([]);
+  });
 
   it.failing('draws headings at least at the body size, on lines as tall as their text', () => {
     const small = each((m, id) =>

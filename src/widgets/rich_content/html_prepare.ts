@@ -7,6 +7,7 @@ import { parseDocument } from 'htmlparser2';
 import { formatAddress, resolveAddress } from '../../core/address';
 import { endpoints } from '../../core/config';
 import { isMediaLink } from '../../core/links';
+import { keepReadable, resolveTheme, type Paint, type ThemePaint } from './html_paint';
 
 type Doc = ReturnType<typeof parseDocument>;
 type Node = Doc['children'][number];
@@ -82,10 +83,11 @@ export const ANCHOR_ATTRIBUTE = 'data-vn-anchor';
 export const MAX_DEPTH = 48;
 
 /**
- * A `color` or `background-color` declaration with its value and ";" (not one that ends a longer
- * name such as `border-color`).
+ * A `color`, `background-color` or `background` declaration with its value and ";" (not one
+ * that ends a longer name such as `border-color`). Word and editors paint backgrounds with the
+ * shorthand (`background:white`, `background:yellow`).
  */
-const INLINE_COLOR = /(?<![-\w])(background-)?color\s*:\s*[^;"]+;?/gi;
+const INLINE_COLOR = /(?<![-\w])(?:background(?:-color)?|color)\s*:\s*[^;"]+;?/gi;
 const PLAIN_COLOR = /^(#[0-9a-f]{3,8}|[a-z]+)$/i;
 
 /**
@@ -132,6 +134,11 @@ export function withoutInlineColors(style: string): string {
 export interface PrepareOptions {
   /** The dark theme: inline colours go, so text falls back to the theme's. */
   readonly dark: boolean;
+  /**
+   * The theme the body is drawn in: a text whose colour is too close to what is painted
+   * behind it gets a readable one. Without it colours are left as they are.
+   */
+  readonly paint?: ThemePaint;
 }
 
 function blockAncestor(el: Element): Element | undefined {
@@ -167,6 +174,14 @@ function flatten(el: Element): void {
 function prependStyle(el: Element, declaration: string): void {
   const style = el.attribs.style ?? '';
   el.attribs.style = style.trim() === '' ? declaration : `${declaration} ${style}`;
+}
+
+// A table's or cell's `bgcolor`, which the renderer ignores, as the background it paints; the
+// element's own style still wins.
+function mapBgcolor(el: Element): void {
+  const color = (el.attribs.bgcolor ?? '').trim();
+  delete el.attribs.bgcolor;
+  if (PLAIN_COLOR.test(color)) prependStyle(el, `background-color: ${color};`);
 }
 
 // Elements the renderer has no model of become what it draws, so their content shows.
@@ -210,16 +225,19 @@ function cleanAttributes(el: Element): boolean {
  * images kept only when relative or http(s), their address resolved against the site origin;
  * while gated, links to media removed with their text; elements the renderer has no model of
  * mapped to ones it draws; fragment targets marked on their block; in the dark theme the
- * inline colours of style attributes removed. The walk is iterative and depth-capped.
+ * inline colours of style attributes removed; given the theme, every text kept readable on what
+ * is painted behind it. The walk is iterative and depth-capped.
  */
-export function prepareHtml(html: string, { dark }: PrepareOptions): string {
+export function prepareHtml(html: string, { dark, paint }: PrepareOptions): string {
   const doc = parseDocument(html);
   for (const media of selectAll(MEDIA, doc)) removeElement(media);
   const anchors = new Map<Element, string[]>();
-  const stack: [Node, number][] = doc.children.map((child) => [child, 1]);
+  const theme = paint && resolveTheme(paint);
+  const root = theme?.root;
+  const stack: [Node, number, Paint | undefined][] = doc.children.map((child) => [child, 1, root]);
   stack.reverse();
   while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
+    const [node, depth, inherited] = stack.pop()!;
     if (!isTag(node)) {
       // Comments and processing instructions are of no use to the renderer.
       if (!isText(node)) removeElement(node);
@@ -247,6 +265,7 @@ export function prepareHtml(html: string, { dark }: PrepareOptions): string {
     }
     const refused = cleanAttributes(el);
     mapUnknown(el);
+    mapBgcolor(el);
     if (dark && el.attribs.style !== undefined) {
       el.attribs.style = withoutInlineColors(el.attribs.style);
     }
@@ -259,11 +278,14 @@ export function prepareHtml(html: string, { dark }: PrepareOptions): string {
     }
     // A refused link's text is drawn as text, not in the colour of a link that does nothing.
     if (refused && el.name === 'a') el.name = 'span';
+    const painted = theme && inherited && keepReadable(el.name, el.attribs, inherited, theme);
     if (depth >= MAX_DEPTH) {
       flatten(el);
       continue;
     }
-    for (let i = el.children.length - 1; i >= 0; i--) stack.push([el.children[i]!, depth + 1]);
+    for (let i = el.children.length - 1; i >= 0; i--) {
+      stack.push([el.children[i]!, depth + 1, painted]);
+    }
   }
   for (const [block, ids] of anchors) block.attribs[ANCHOR_ATTRIBUTE] = ids.join(' ');
   return render(doc, { encodeEntities: 'utf8' });

@@ -63,7 +63,19 @@ export function RichContent({ html, fontSize, testID = 'rich-content' }: RichCon
   const { text } = useVnTheme();
   const dark = useVnBrightness() === 'dark';
   // Media links go by the gate, which is decided once per run.
-  const prepared = useMemo(() => prepareHtml(html, { dark }), [html, dark]);
+  const prepared = useMemo(
+    () =>
+      prepareHtml(html, {
+        dark,
+        paint: {
+          text: vn.text,
+          background: vn.background,
+          link: vn.primary,
+          quote: vn.textSecondary,
+        },
+      }),
+    [html, dark, vn],
+  );
   const images = useMemo(() => richImages(html), [html]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({
