@@ -201,7 +201,7 @@ describe.each(LOOKS)('real-world articles in the %s theme at reading size %d', (
     expect(faint).toEqual([]);
   });
 
-  it.failing('draws headings at least at the body size, on lines as tall as their text', () => {
+  it('draws headings at least at the body size, on lines as tall as their text', () => {
     const small = each((m, id) =>
       m.runs
         .filter((r) => r.heading !== '')
@@ -211,5 +211,44 @@ describe.each(LOOKS)('real-world articles in the %s theme at reading size %d', (
     expect(small).toEqual([]);
     // Each of these articles has headings, so the case above judged some.
     expect(each((m) => m.runs.filter((r) => r.heading !== '')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the sizes a body writes', () => {
+  // Marker runs of the Word paste (12 pt, the body size Word writes) and the editor's body.
+  const SIZES_OF = `(() => {
+    const out = {};
+    const content = Array.from(document.querySelectorAll('[data-testid="article-content"]')).pop();
+    const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const m = /^【(.)】/.exec(node.data.trim());
+      if (m) out[m[1]] = parseFloat(getComputedStyle(node.parentElement).fontSize);
+    }
+    return out;
+  })()`;
+
+  async function sizes(page: Page, id: number): Promise<Record<string, number>> {
+    await page.goto(fixture.url(`/article/${id}`));
+    await byId(page, 'article-content').getByText('【甲】', { exact: false }).first().waitFor();
+    return (await page.evaluate(SIZES_OF)) as Record<string, number>;
+  }
+
+  it('follow the reading size, in the proportions the author gave them', async () => {
+    const seen: Record<number, { word: Record<string, number>; editor: Record<string, number> }> =
+      {};
+    for (const size of [16, 25]) {
+      const { page, context } = await openWith('/', { settings: { fontSize: size } });
+      seen[size] = { word: await sizes(page, 3001), editor: await sizes(page, 3003) };
+      await context.close();
+    }
+    for (const size of [16, 25]) {
+      const { word, editor } = seen[size]!;
+      // Word's 12 pt is its body text: drawn at the reading size.
+      expect(word['乙']).toBeCloseTo(size, 0);
+      // The editor's 20 px title, 15 px text and 12 px note keep their proportions.
+      expect(editor['甲']! / editor['乙']!).toBeCloseTo(20 / 15, 1);
+      expect(editor['丑']! / editor['乙']!).toBeCloseTo(12 / 15, 1);
+    }
+    expect(seen[25]!.editor['乙']! / seen[16]!.editor['乙']!).toBeCloseTo(25 / 16, 1);
   });
 });

@@ -8,6 +8,7 @@ import {
   type Rgb,
   type Rgba,
 } from './contrast';
+import { declarationsOf, styleOf, type Declaration } from './style_declarations';
 
 /** The theme colours a body is drawn in (colour texts as the theme writes them). */
 export interface ThemePaint {
@@ -45,17 +46,6 @@ export function resolveTheme(theme: ThemePaint): ResolvedTheme {
     quote: rgbOf(theme.quote, text),
     root: { text, behind: rgbOf(theme.background, [255, 255, 255]) },
   };
-}
-
-type Declaration = readonly [name: string, value: string];
-
-function declarationsOf(style: string): Declaration[] {
-  const out: Declaration[] = [];
-  for (const part of style.split(';')) {
-    const colon = part.indexOf(':');
-    if (colon > 0) out.push([part.slice(0, colon).trim().toLowerCase(), part.slice(colon + 1)]);
-  }
-  return out;
 }
 
 // The colour of a `background` shorthand ("url(a.png) no-repeat #fff", "white"), if it names one.
@@ -102,7 +92,7 @@ export function keepReadable(
   const wished = color ? over(color, behind) : (ownDefault(name, attribs, theme) ?? inherited.text);
   if (contrast(wished, behind) >= READABLE) return { text: wished, behind };
   const text = readableOn(behind, wished, theme.text);
-  const kept = declarations.filter(([n]) => n !== 'color').map(([n, v]) => `${n}:${v}`);
-  attribs.style = [...kept, `color: ${hexOfRgb(text)}`].join(';') + ';';
+  const kept = declarations.filter(([n]) => n !== 'color');
+  attribs.style = styleOf([...kept, ['color', ` ${hexOfRgb(text)}`]]);
   return { text, behind };
 }

@@ -70,7 +70,7 @@ describe('prepareHtml (light theme, not gated)', () => {
     [
       'leaves colours alone in the light theme',
       '<p style="color:#333;background-color:#fff;font-size:12px">x</p>',
-      '<p style="color:#333;background-color:#fff;font-size:12px">x</p>',
+      '<p style="color:#333;background-color:#fff;font-size: 0.75em;line-height: 1.463em;">x</p>',
     ],
     [
       'keeps escaped text escaped',
@@ -95,7 +95,7 @@ describe('prepareHtml (dark theme)', () => {
     [
       'keeps only the font size of a colour, a background and a size',
       '<h2 style="color:#8a6420;background-color:#fff8e8;font-size:20px">經</h2>',
-      '<h2 style="font-size:20px">經</h2>',
+      '<h2 style="font-size: 1.25em;line-height: 1.875em;">經</h2>',
     ],
     [
       'keeps a border colour',
@@ -138,7 +138,7 @@ describe('prepareHtml keeps every text readable on what is behind it', () => {
       "gives a faint grey caption the theme's text colour",
       false,
       '<p style="font-size:12px;color:#999999">注</p>',
-      '<p style="font-size:12px;color: #2b2b2b;">注</p>',
+      '<p style="color: #2b2b2b;font-size: 0.75em;line-height: 1.463em;">注</p>',
     ],
     [
       "gives white text on the light page the theme's text colour",

@@ -8,6 +8,7 @@ import { formatAddress, resolveAddress } from '../../core/address';
 import { endpoints } from '../../core/config';
 import { isMediaLink } from '../../core/links';
 import { keepReadable, resolveTheme, type Paint, type ThemePaint } from './html_paint';
+import { BODY_SIZE, FONT_SIZE_PX, followReadingSize, type TextSize } from './html_sizes';
 
 type Doc = ReturnType<typeof parseDocument>;
 type Node = Doc['children'][number];
@@ -188,11 +189,13 @@ function mapBgcolor(el: Element): void {
 function mapUnknown(el: Element): void {
   if (el.name === 'font') {
     const color = (el.attribs.color ?? '').trim();
+    const size = FONT_SIZE_PX[Number((el.attribs.size ?? '').trim()) - 1];
     el.name = 'span';
     delete el.attribs.color;
     delete el.attribs.face;
     delete el.attribs.size;
     if (PLAIN_COLOR.test(color)) prependStyle(el, `color: ${color};`);
+    if (size !== undefined) prependStyle(el, `font-size: ${size}px;`);
   } else if (el.name === 'center') {
     el.name = 'div';
     prependStyle(el, 'text-align: center;');
@@ -226,7 +229,8 @@ function cleanAttributes(el: Element): boolean {
  * while gated, links to media removed with their text; elements the renderer has no model of
  * mapped to ones it draws; fragment targets marked on their block; in the dark theme the
  * inline colours of style attributes removed; given the theme, every text kept readable on what
- * is painted behind it. The walk is iterative and depth-capped.
+ * is painted behind it; written text sizes turned into shares of the reader's size (the
+ * renderer's em). The walk is iterative and depth-capped.
  */
 export function prepareHtml(html: string, { dark, paint }: PrepareOptions): string {
   const doc = parseDocument(html);
@@ -234,10 +238,15 @@ export function prepareHtml(html: string, { dark, paint }: PrepareOptions): stri
   const anchors = new Map<Element, string[]>();
   const theme = paint && resolveTheme(paint);
   const root = theme?.root;
-  const stack: [Node, number, Paint | undefined][] = doc.children.map((child) => [child, 1, root]);
+  const stack: [Node, number, Paint | undefined, TextSize][] = doc.children.map((child) => [
+    child,
+    1,
+    root,
+    BODY_SIZE,
+  ]);
   stack.reverse();
   while (stack.length > 0) {
-    const [node, depth, inherited] = stack.pop()!;
+    const [node, depth, inherited, size] = stack.pop()!;
     if (!isTag(node)) {
       // Comments and processing instructions are of no use to the renderer.
       if (!isText(node)) removeElement(node);
@@ -279,12 +288,13 @@ export function prepareHtml(html: string, { dark, paint }: PrepareOptions): stri
     // A refused link's text is drawn as text, not in the colour of a link that does nothing.
     if (refused && el.name === 'a') el.name = 'span';
     const painted = theme && inherited && keepReadable(el.name, el.attribs, inherited, theme);
+    const sized = followReadingSize(el.name, el.attribs, size);
     if (depth >= MAX_DEPTH) {
       flatten(el);
       continue;
     }
     for (let i = el.children.length - 1; i >= 0; i--) {
-      stack.push([el.children[i]!, depth + 1, painted]);
+      stack.push([el.children[i]!, depth + 1, painted, sized]);
     }
   }
   for (const [block, ids] of anchors) block.attribs[ANCHOR_ATTRIBUTE] = ids.join(' ');

@@ -78,6 +78,8 @@ export interface RichHtmlProps {
   readonly html: string;
   readonly baseStyle: MixedStyleDeclaration;
   readonly tagsStyles?: MixedStyleRecord;
+  /** What 1em is, in pixels: the reading size, which the body's own sizes are shares of. */
+  readonly emSize?: number;
   /** A tapped image's address, as the prepared body writes it. */
   readonly onImage?: (src: string) => void;
   readonly testID?: string;
@@ -92,6 +94,7 @@ export const RichHtml = memo(function RichHtml({
   html,
   baseStyle,
   tagsStyles,
+  emSize,
   onImage,
   testID,
 }: RichHtmlProps) {
@@ -132,6 +135,7 @@ export const RichHtml = memo(function RichHtml({
           contentWidth={width > 0 ? width : window.width}
           baseStyle={baseStyle}
           tagsStyles={tagsStyles}
+          emSize={emSize}
           renderers={RENDERERS}
           renderersProps={renderersProps}
           enableExperimentalMarginCollapsing
