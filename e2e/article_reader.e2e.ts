@@ -137,6 +137,32 @@ describe('the article reader', () => {
   });
 });
 
+describe('the reader on articles that are not there', () => {
+  it('shows a withdrawn article (an empty answer) as missing and keeps it out of the history', async () => {
+    const { page, context } = await openApp('/article/990');
+    await page.waitForFunction(() =>
+      ['文章不存在', '暫無正文'].some((text) => document.body.innerText.includes(text)),
+    );
+    expect(await page.locator('body').innerText()).toContain('文章不存在');
+    expect(await page.locator('[data-testid="article-favorite"]').count()).toBe(0);
+    const history = await page.evaluate(() => localStorage.getItem('vn:history'));
+    expect(JSON.parse(history ?? '[]')).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['the reader', '/article/1002', 'article-page'],
+    ['the list rows', '/buddhaeducation?cid=112', 'article-list'],
+  ])('shows no author "无" in Simplified Chinese in %s', async (_, location, id) => {
+    const { page, context } = await openWith(location, { settings: { language: 'zh-CN' } });
+    const screen = byId(page, id);
+    await screen.getByText('净土法门修学问答（一）').first().waitFor();
+    // The author "无" on a meta line of its own (the reader) or after the date (a row).
+    expect(await screen.innerText()).not.toMatch(/^无$|·\s+无/m);
+    await context.close();
+  });
+});
+
 describe('the reader in every look', () => {
   it.each(LOOKS)('in the %s theme and %s', async (scheme, lang) => {
     const stored = { settings: { theme: 'system', language: lang } };
