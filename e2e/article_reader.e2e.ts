@@ -137,6 +137,21 @@ describe('the article reader', () => {
   });
 });
 
+describe('the reader on linked images', () => {
+  it('follows the link of an image inside one, named by the image, instead of opening the viewer', async () => {
+    const { page, context } = await openApp('/article/3005');
+    const banner = body(page).getByRole('link', { name: '修學問答專欄' });
+    await banner.waitFor();
+    // A linked image without a text of its own still gets a name.
+    expect(await body(page).getByRole('link', { name: '圖片連結' }).count()).toBe(1);
+    await banner.click();
+    await locationIs(page, '/article/1002');
+    await byId(page, 'article-title').getByText('淨土法門修學問答（一）').waitFor();
+    expect(await page.locator('[data-testid="photo-viewer"]').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('the reader on articles that are not there', () => {
   it('shows a withdrawn article (an empty answer) as missing and keeps it out of the history', async () => {
     const { page, context } = await openApp('/article/990');

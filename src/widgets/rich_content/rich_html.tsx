@@ -11,11 +11,13 @@ import {
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
+import { useTr } from '../../core/script_scope';
 import { useWindowSize } from '../../core/window_size';
 import { linkKeyProps } from '../link_keys';
 import { ANCHOR_ATTRIBUTE, ANCHOR_BLOCKS, richBaseUrl } from './html_prepare';
 import { TapsContext, type RichTaps } from './rich_context';
 import { RichImage } from './rich_image';
+import { linkName } from './rich_link_name';
 import { followLinkTap } from './rich_taps';
 
 /**
@@ -53,8 +55,10 @@ const AnchorBlock: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
 };
 
 // A link within text takes Enter in the browser too (a link around blocks is drawn as a button,
-// which takes it already).
+// which takes it already). A link around blocks (a banner image) is named by its text or its
+// images' alt texts, so it is never a link without a name.
 const RichLink: CustomMixedRenderer = ({ InternalRenderer, ...props }) => {
+  const tr = useTr();
   const { onPress } = useRendererProps('a');
   const { attributes } = props.tnode;
   const href = attributes.href;
@@ -63,8 +67,15 @@ const RichLink: CustomMixedRenderer = ({ InternalRenderer, ...props }) => {
       ? () => onPress(undefined as never, href, attributes, '_self')
       : undefined;
   const textProps = follow ? { ...props.textProps, ...linkKeyProps(follow) } : props.textProps;
-  return <InternalRenderer {...props} textProps={textProps} />;
+  if (props.type !== 'block' || !href) return <InternalRenderer {...props} textProps={textProps} />;
+  const name = linkName(props.tnode);
+  const label = name.text || (name.images > 0 ? tr(IMAGE_LINK) : '');
+  const viewProps = label ? { ...props.viewProps, accessibilityLabel: label } : props.viewProps;
+  return <InternalRenderer {...props} viewProps={viewProps} />;
 };
+
+/** The name of a link that holds only images without alt texts. */
+const IMAGE_LINK = '圖片連結';
 
 const RENDERERS: CustomTagRendererRecord = {
   a: RichLink,

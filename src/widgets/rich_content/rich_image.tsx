@@ -9,6 +9,7 @@ import { useContext, useMemo, useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type LayoutChangeEvent } from 'react-native';
 
 import { TapsContext } from './rich_context';
+import { linkAround } from './rich_link_name';
 
 // The renderer puts these into a `Math.min` as they are: a text such as "100%" gives NaN and the
 // image keeps its full size.
@@ -42,12 +43,26 @@ export const RichImage: CustomBlockRenderer = (props) => {
     contentWidth: room > 0 && body > 0 ? Math.min(room, body) : room || body,
   });
   const { onImage } = useContext(TapsContext);
+  const inLink = useMemo(() => linkAround(props.tnode) !== undefined, [props.tnode]);
   const onLayout = (event: LayoutChangeEvent) => {
     const width = Math.floor(event.nativeEvent.layout.width);
     if (width > 0 && width !== room) setRoom(width);
   };
   if (state.type !== 'success') return <View onLayout={onLayout} style={styles.room} />;
   const src = props.tnode.attributes.src ?? '';
+  // Inside a link the tap is the link's (a CMS banner): the image is only drawn.
+  if (inLink) {
+    return (
+      <IMGElementContainer
+        {...img.containerProps}
+        testID="rich-image"
+        style={state.containerStyle}
+        onLayout={onLayout}
+      >
+        <IMGElementContentSuccess {...state} />
+      </IMGElementContainer>
+    );
+  }
   return (
     <IMGElementContainer
       {...img.containerProps}
