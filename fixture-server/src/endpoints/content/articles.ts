@@ -387,6 +387,16 @@ export const articles = perOrigin((o) => [...featured(o), ...generated(), ...rea
 
 /** The single-page text of categories that are pages rather than lists. */
 const CATEGORY_PAGES: Record<number, Json> = {
+  // A landing page with a table of contents, as the CMS writes one: fragment links.
+  1219: {
+    title: '閱讀指引',
+    content: `<p>目錄：<a href="#way">修學次第</a>、<a href="#books">推薦書目</a></p>
+${'<p>學院的閱讀指引，供初來的同修參考，循序漸進，不必貪多。</p>'.repeat(12)}
+<h2 id="way">修學次第</h2><p>先讀誦，後研習。</p>
+${'<p>每日定課之外，可隨緣閱讀。</p>'.repeat(12)}
+<h2><a name="books"></a>推薦書目</h2><p>淨土五經一論。</p>
+${'<p>書目之外，亦可請教學院的老師。</p>'.repeat(12)}`,
+  },
   561: {
     title: '導師介紹',
     content: `<h2>澄明法師</h2><p>澄明法師早年親近多位善知識，專修淨土法門，現任學院導師。</p><p><img src="${IMG.photos[2]}" alt="法師"></p>`,
