@@ -252,3 +252,66 @@ describe('the sizes a body writes', () => {
     expect(seen[25]!.editor['乙']! / seen[16]!.editor['乙']!).toBeCloseTo(25 / 16, 1);
   });
 });
+
+describe('tables of real-world articles', () => {
+  // The box of the first text run starting with each marker, and whether lines are drawn
+  // around it (a border on it or an element around it, inside its table).
+  const BOXES = `(() => {
+    const out = {};
+    const content = Array.from(document.querySelectorAll('[data-testid="article-content"]')).pop();
+    const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.data.trim();
+      if (text === '' || out[text]) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      let lined = false;
+      for (let at = node.parentElement; at && at !== content; at = at.parentElement) {
+        const s = getComputedStyle(at);
+        if (parseFloat(s.borderBottomWidth) >= 1 && parseFloat(s.borderRightWidth) >= 1) lined = true;
+        if (at.getAttribute('data-testid') === 'rich-table') break;
+      }
+      out[text] = { left: r.left, width: r.width, height: r.height, lined };
+    }
+    const scroll = Array.from(content.querySelectorAll('[data-testid="rich-table-scroll"]'));
+    return { boxes: out, scrolls: scroll.map((el) => el.scrollWidth - el.clientWidth) };
+  })()`;
+
+  interface Boxes {
+    boxes: Record<string, { left: number; width: number; height: number; lined: boolean }>;
+    scrolls: number[];
+  }
+
+  async function boxes(page: Page, id: number): Promise<Boxes> {
+    await page.goto(fixture.url(`/article/${id}`));
+    await byId(page, 'article-content').getByText('【甲】', { exact: false }).first().waitFor();
+    await page.waitForFunction(`(${BOXES}).boxes['【子】念佛共修，歡迎大眾隨喜參加'] !== undefined
+      || (${BOXES}).boxes['第一週'] !== undefined`);
+    return (await page.evaluate(BOXES)) as Boxes;
+  }
+
+  it.each([16, 25])(
+    'place cells by their spans, draw the lines asked for, and scroll a wide one (size %d)',
+    async (size) => {
+      const { page, context } = await openWith('/', { settings: { fontSize: size } });
+      const schedule = (await boxes(page, 3002)).boxes;
+      const near = (a: number, b: number) => Math.abs(a - b) < 3;
+      // The row after a two-row cell starts under the second column, as the row above does.
+      expect(
+        near(schedule['【壬】下午二時至五時']!.left, schedule['【庚】上午九時至十二時']!.left),
+      ).toBe(true);
+      // A cell across the three columns starts at the first.
+      expect(
+        near(schedule['【子】念佛共修，歡迎大眾隨喜參加']!.left, schedule['【己】四月四日']!.left),
+      ).toBe(true);
+      expect(schedule['【丙】日期']!.lined).toBe(true);
+      const weekly = await boxes(page, 3004);
+      // Six columns do not fit a phone: the table scrolls sideways, its cells keep their words.
+      expect(weekly.scrolls.some((extra) => extra > 0)).toBe(true);
+      expect(weekly.boxes['觀無量壽佛經']!.width).toBeGreaterThan(4 * size);
+      await page.screenshot({ path: path.join(artifacts, `real-tables-${size}.png`) });
+      await context.close();
+    },
+  );
+});

@@ -18,6 +18,7 @@ import { ANCHOR_ATTRIBUTE, ANCHOR_BLOCKS, richBaseUrl } from './html_prepare';
 import { TapsContext, type RichTaps } from './rich_context';
 import { RichImage } from './rich_image';
 import { linkName } from './rich_link_name';
+import { RichTable } from './rich_table';
 import { followLinkTap } from './rich_taps';
 
 /**
@@ -77,10 +78,16 @@ const RichLink: CustomMixedRenderer = ({ InternalRenderer, ...props }) => {
 /** The name of a link that holds only images without alt texts. */
 const IMAGE_LINK = '圖片連結';
 
+// A table is laid out by its own renderer, inside the view that finds a fragment target on it.
+const TableBlock: CustomBlockRenderer = (props) => (
+  <AnchorBlock {...props} TDefaultRenderer={RichTable as typeof props.TDefaultRenderer} />
+);
+
 const RENDERERS: CustomTagRendererRecord = {
   a: RichLink,
   img: RichImage,
   ...Object.fromEntries(ANCHOR_BLOCKS.map((tag) => [tag, AnchorBlock])),
+  table: TableBlock,
 };
 
 /** Props of `RichHtml`. */
