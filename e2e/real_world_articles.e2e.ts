@@ -133,6 +133,12 @@ interface Measured {
   window: number;
 }
 
+/** Waits until every table of the body has measured its cells and laid out its rows. */
+const tablesSettled = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="rich-table-pending"]').length === 0,
+  );
+
 async function measure(page: Page, id: number, images: number): Promise<Measured> {
   await page.goto(fixture.url(`/article/${id}`));
   await byId(page, 'article-content').waitFor();
@@ -141,6 +147,7 @@ async function measure(page: Page, id: number, images: number): Promise<Measured
     `Array.from(document.querySelectorAll('[data-testid="article-content"]')).pop()` +
       `.querySelectorAll('[data-testid="image-success"]').length === ${images}`,
   );
+  await tablesSettled(page);
   return (await page.evaluate(MEASURE)) as Measured;
 }
 
@@ -160,6 +167,11 @@ describe.each(LOOKS)('real-world articles in the %s theme at reading size %d', (
     for (const a of ARTICLES) {
       measured.set(a.id, await measure(page, a.id, imageCount(a.content)));
       await page.screenshot({ path: path.join(artifacts, `real-${a.id}-${scheme}-${size}.png`) });
+      // And the rest of the article, a screen further down.
+      await byId(page, 'article-scroll').evaluate((el) => (el.scrollTop = 760));
+      await page.screenshot({
+        path: path.join(artifacts, `real-${a.id}-${scheme}-${size}-more.png`),
+      });
     }
     await context.close();
   }, 240000);
@@ -288,6 +300,7 @@ describe('tables of real-world articles', () => {
     await byId(page, 'article-content').getByText('【甲】', { exact: false }).first().waitFor();
     await page.waitForFunction(`(${BOXES}).boxes['【子】念佛共修，歡迎大眾隨喜參加'] !== undefined
       || (${BOXES}).boxes['第一週'] !== undefined`);
+    await tablesSettled(page);
     return (await page.evaluate(BOXES)) as Boxes;
   }
 

@@ -74,6 +74,8 @@ export const RichTable: CustomBlockRenderer = ({ tnode, style }) => {
     () => ({ grid, needs: {} }),
   );
   const needs = measured.grid === grid ? measured.needs : {};
+  // Until every cell is measured the rows have no heights: the cells wait unseen, not piled up.
+  const settled = grid.cells.every((_, index) => needs[index] !== undefined);
   const fontSize = Number(tnode.styles.nativeTextFlow.fontSize) || 16;
   const columns = Math.max(1, grid.columns);
   const column = Math.max(MIN_COLUMN_EM * fontSize, room / columns);
@@ -96,7 +98,7 @@ export const RichTable: CustomBlockRenderer = ({ tnode, style }) => {
   const body = (
     <View
       style={[
-        { width, height: total + (border ? 1 : 0) },
+        { width, height: total + (border ? 1 : 0), opacity: settled ? 1 : 0 },
         border !== undefined && [styles.gridLines, { borderColor: border }],
       ]}
     >
@@ -118,7 +120,7 @@ export const RichTable: CustomBlockRenderer = ({ tnode, style }) => {
     </View>
   );
   return (
-    <View style={style} onLayout={onRoom} testID="rich-table">
+    <View style={style} onLayout={onRoom} testID={settled ? 'rich-table' : 'rich-table-pending'}>
       {parts.above.map((node, i) => (
         <TNodeRenderer key={i} tnode={node} renderIndex={i} renderLength={parts.above.length} />
       ))}
