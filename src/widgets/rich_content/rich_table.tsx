@@ -9,7 +9,14 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { useVn } from '../../core/theme';
-import { placeCells, rowHeights, spanOf, type PlacedCell, type TableGrid } from './table_grid';
+import {
+  placeCells,
+  rowHeights,
+  rowTops,
+  spanOf,
+  type PlacedCell,
+  type TableGrid,
+} from './table_grid';
 
 /** A column is never narrower than this many characters of the table's text. */
 const MIN_COLUMN_EM = 5;
@@ -80,7 +87,7 @@ export const RichTable: CustomBlockRenderer = ({ tnode, style }) => {
   const columns = Math.max(1, grid.columns);
   const column = Math.max(MIN_COLUMN_EM * fontSize, room / columns);
   const width = room > 0 ? Math.floor(column * columns) : 0;
-  const heights = rowHeights(grid, (cell) => needs[grid.cells.indexOf(cell)] ?? 0);
+  const tops = rowTops(rowHeights(grid, (index) => needs[index] ?? 0));
   const bordered = (tnode.attributes.border ?? '0').trim() !== '0';
   // Lines in the theme's own colour, which reads in both themes.
   const border = bordered ? vn.textMuted : undefined;
@@ -93,7 +100,7 @@ export const RichTable: CustomBlockRenderer = ({ tnode, style }) => {
       const known = now.grid === grid ? now.needs : {};
       return known[index] === height ? now : { grid, needs: { ...known, [index]: height } };
     });
-  const top = (row: number) => heights.slice(0, row).reduce((a, b) => a + b, 0);
+  const top = (row: number) => tops[row]!;
   const total = top(grid.rows);
   const body = (
     <View

@@ -1,4 +1,4 @@
-import { MAX_COLUMNS, placeCells, rowHeights, spanOf, type CellSpans } from './table_grid';
+import { MAX_COLUMNS, placeCells, rowHeights, rowTops, spanOf, type CellSpans } from './table_grid';
 
 const c = (rowSpan = 1, colSpan = 1): CellSpans => ({ rowSpan, colSpan });
 const at = (rows: CellSpans[][]) =>
@@ -56,7 +56,8 @@ describe('rowHeights', () => {
   it('makes rows as tall as their cells, and the last spanned row taller for a tall span', () => {
     const grid = placeCells([[c(2), c()], [c()]]);
     const needs = [100, 30, 20];
-    expect(rowHeights(grid, (cell) => needs[grid.cells.indexOf(cell)]!)).toEqual([30, 70]);
-    expect(rowHeights(grid, (cell) => [10, 30, 20][grid.cells.indexOf(cell)]!)).toEqual([30, 20]);
+    expect(rowHeights(grid, (i) => needs[i]!)).toEqual([30, 70]);
+    expect(rowHeights(grid, (i) => [10, 30, 20][i]!)).toEqual([30, 20]);
+    expect(rowTops([30, 70])).toEqual([0, 30, 100]);
   });
 });

@@ -66,16 +66,25 @@ export function placeCells(rows: readonly (readonly CellSpans[])[]): TableGrid {
   return { cells, rows: rowCount, columns };
 }
 
+/** Where each row starts: the heights of the rows above it added up, and the total last. */
+export function rowTops(heights: readonly number[]): number[] {
+  const tops = [0];
+  for (const h of heights) tops.push(tops[tops.length - 1]! + h);
+  return tops;
+}
+
 /**
- * The height of each row, given the height each cell's content needs: a row is as tall as its
+ * The height of each row, given the height each cell's content needs (by the cell's index): a row is as tall as its
  * tallest one-row cell, and a cell spanning rows makes the last of them taller when they fall
  * short of it.
  */
-export function rowHeights(grid: TableGrid, heightOf: (cell: PlacedCell) => number): number[] {
+export function rowHeights(grid: TableGrid, heightOf: (index: number) => number): number[] {
   const heights = new Array<number>(grid.rows).fill(0);
-  const bySpan = [...grid.cells].sort((a, b) => a.rowSpan - b.rowSpan);
-  for (const cell of bySpan) {
-    const need = heightOf(cell);
+  const { cells } = grid;
+  const bySpan = cells.map((_, i) => i).sort((a, b) => cells[a]!.rowSpan - cells[b]!.rowSpan);
+  for (const index of bySpan) {
+    const cell = cells[index]!;
+    const need = heightOf(index);
     let have = 0;
     for (let r = cell.row; r < cell.row + cell.rowSpan; r++) have += heights[r]!;
     const last = cell.row + cell.rowSpan - 1;
