@@ -136,6 +136,47 @@ describe('the article reader', () => {
   });
 });
 
+describe('the reader on linked images', () => {
+  it('follows the link of an image inside one, named by the image, instead of opening the viewer', async () => {
+    const { page, context } = await openApp('/article/3005');
+    const banner = body(page).getByRole('link', { name: '修學問答專欄' });
+    await banner.waitFor();
+    // A linked image without a text of its own still gets a name.
+    expect(await body(page).getByRole('link', { name: '圖片連結' }).count()).toBe(1);
+    await banner.click();
+    await locationIs(page, '/article/1002');
+    await byId(page, 'article-title').getByText('淨土法門修學問答（一）').waitFor();
+    expect(await page.locator('[data-testid="photo-viewer"]').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the reader on articles that are not there', () => {
+  it('shows a withdrawn article (an empty answer) as missing and keeps it out of the history', async () => {
+    const { page, context } = await openApp('/article/990');
+    await page.waitForFunction(() =>
+      ['文章不存在', '暫無正文'].some((text) => document.body.innerText.includes(text)),
+    );
+    expect(await page.locator('body').innerText()).toContain('文章不存在');
+    expect(await page.locator('[data-testid="article-favorite"]').count()).toBe(0);
+    const history = await page.evaluate(() => localStorage.getItem('vn:history'));
+    expect(JSON.parse(history ?? '[]')).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['the reader', '/article/1002', 'article-page'],
+    ['the list rows', '/buddhaeducation?cid=112', 'article-list'],
+  ])('shows no author "无" in Simplified Chinese in %s', async (_, location, id) => {
+    const { page, context } = await openWith(location, { settings: { language: 'zh-CN' } });
+    const screen = byId(page, id);
+    await screen.getByText('净土法门修学问答（一）').first().waitFor();
+    // The author "无" on a meta line of its own (the reader) or after the date (a row).
+    expect(await screen.innerText()).not.toMatch(/^无$|·\s+无/m);
+    await context.close();
+  });
+});
+
 describe('the reader in every look', () => {
   it.each(LOOKS)('in the %s theme and %s', async (scheme, lang) => {
     const stored = { settings: { theme: 'system', language: lang } };

@@ -152,6 +152,29 @@ describe('the video detail screen', () => {
   }, 60000);
 });
 
+describe('a transcript with a table of contents', () => {
+  it('unfolds and scrolls to the target of a fragment link', async () => {
+    const { context, page } = await openMediaPage('/video/2307?mode=audio');
+    const transcript = byId(page, 'video-transcript');
+    await transcript.getByText('展開全文').waitFor();
+    expect(await byId(page, 'video-detail-list').evaluate((el) => el.scrollTop)).toBe(0);
+    await transcript.getByText('結語', { exact: true }).click();
+    await transcript.getByText('收起').waitFor();
+    // The list scrolls until the target, under the fold before, is in its view.
+    await page.waitForFunction(() => {
+      const list = Array.from(document.querySelectorAll('[data-testid="video-detail-list"]')).pop();
+      const target = Array.from(document.querySelectorAll('div, span')).find(
+        (el) => el.textContent === '結語：願大家精進不懈。',
+      );
+      if (!list || !target) return false;
+      const view = list.getBoundingClientRect();
+      const box = target.getBoundingClientRect();
+      return list.scrollTop > 0 && box.top >= view.top && box.bottom <= view.bottom;
+    });
+    await context.close();
+  }, 60000);
+});
+
 describe('the media screens look', () => {
   it.each(LOOKS)(
     'in %s, %s',

@@ -190,6 +190,33 @@ describe('the article lists', () => {
   });
 });
 
+describe('a landing page with a table of contents', () => {
+  // Where the target's text stands in the window, once it has a place.
+  const topOf = (text: string) => `(() => {
+    const root = Array.from(document.querySelectorAll('[data-testid="article-page-content"]')).pop();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(${JSON.stringify(text)})) return node.parentElement.getBoundingClientRect().top;
+    }
+    return -1;
+  })()`;
+
+  it.each([
+    ['an id', '修學次第', '先讀誦，後研習。'],
+    ['an anchor name', '推薦書目', '淨土五經一論。'],
+  ])('scrolls to the target of a fragment link by %s', async (_, link, target) => {
+    const { page, context } = await openApp('/category/1219');
+    const content = byId(page, 'article-page-content');
+    const toc = content.getByText(link).first();
+    await toc.waitFor();
+    // Far below the first screen, the target comes up to near the top of the list.
+    expect(await page.evaluate(topOf(target))).toBeGreaterThan(844);
+    await toc.click();
+    await page.waitForFunction(`(${topOf(target)}) > 0 && (${topOf(target)}) < 300`);
+    await context.close();
+  });
+});
+
 describe('the lists in every look', () => {
   it.each(LOOKS)('in the %s theme and %s', async (scheme, lang) => {
     const stored = { settings: { theme: 'system', language: lang } };

@@ -191,7 +191,7 @@ describe('the paged list against the fixture', () => {
   it('loads page by page to the end footer', async () => {
     const { page, errors, context } = await open('page=list');
     await page.getByTestId('article-row').first().waitFor();
-    expect(await status(page)).toMatchObject({ page: 1, items: 20, total: 61 });
+    expect(await status(page)).toMatchObject({ page: 1, items: 20, total: 66 });
     expect(await pagesAsked()).toEqual([1]);
     await shot(page, 'list_first_page');
 
@@ -199,7 +199,7 @@ describe('the paged list against the fixture', () => {
     await waitForStatus(page, 'page', 2);
     await scrollToEnd(page);
     await waitForStatus(page, 'page', 3);
-    // 61 articles: the fourth page holds the last one.
+    // 66 articles: the fourth page holds the last ones.
     await scrollToEnd(page);
     await waitForStatus(page, 'page', 4);
     await scrollToEnd(page);

@@ -25,6 +25,9 @@ const IMAGES = [
   ['logo_3.png', 64, 64, 230, 'sun'],
   ['mobao_1.png', 120, 160, 40, 'brush'],
   ['mobao_2.jpg', 120, 160, 10, 'seal'],
+  // As large as the photos and Word pastes of real articles: far wider than a phone.
+  ['photo_wide.jpg', 1200, 900, 90, 'hills'],
+  ['word_paste.png', 554, 415, 300, 'lotus'],
 ];
 
 function hsl(h, s, l) {

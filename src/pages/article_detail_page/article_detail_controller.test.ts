@@ -123,6 +123,25 @@ describe('ArticleDetailController', () => {
     expect([c.loading, c.error, c.doc?.title]).toEqual([false, '', '修學問答']);
   });
 
+  it.each([
+    ['an article', false, '文章不存在'],
+    ['an announcement', true, '公告不存在'],
+  ])(
+    'shows %s withdrawn (an empty answer) as missing and records nothing',
+    async (_, notice, message) => {
+      const { c, s, library } = reader(notice);
+      s.answer(0, notice ? Announcement.fromJson({}) : Article.fromJson({}));
+      await flush();
+      expect([c.loading, c.error, c.doc, c.toggleFavorite()]).toEqual([
+        false,
+        message,
+        undefined,
+        undefined,
+      ]);
+      expect([library.history.length, library.favorites.length]).toEqual([0, 0]);
+    },
+  );
+
   it('keeps the document through a language change and drops the old language', async () => {
     const { c, s, lang, library } = reader();
     s.answer(0, ARTICLE);

@@ -1,4 +1,5 @@
 import { Api } from '../../api/api';
+import { ApiError } from '../../api/http_client';
 import type { Announcement, Article, Category } from '../../api/models';
 import { isDefaultCover } from '../../core/links';
 import { LanguageState } from '../../core/language_state';
@@ -6,6 +7,7 @@ import { Observable, ObservableValue } from '../../core/observable';
 import { EntryKind, LibraryEntry, type Library } from '../../state/library';
 import { FONT_SIZES } from '../../state/settings';
 import { loadErrorText } from '../../state/load_controller';
+import { shownAuthor } from '../../widgets/media_row/article_item_model';
 
 /** One document of the reader: an article or an announcement, in one shape. */
 export interface ReaderDoc {
@@ -19,13 +21,13 @@ export interface ReaderDoc {
   readonly targetUrl: string;
 }
 
-/** An article as the reader shows it; an author "無" means none. */
+/** An article as the reader shows it; an author "無" ("无") means none. */
 export function docOfArticle(a: Article): ReaderDoc {
   return {
     title: a.title,
     content: a.content,
     date: a.date,
-    author: a.author === '無' ? '' : a.author,
+    author: shownAuthor(a.author),
     image: a.image,
     pdf: a.pdf,
     category: a.category,
@@ -45,6 +47,11 @@ export function docOfAnnouncement(a: Announcement): ReaderDoc {
     category: null,
     targetUrl: a.targetUrl,
   };
+}
+
+/** Whether the answer held no document at all: no title and no text. */
+export function isWithdrawn(doc: ReaderDoc): boolean {
+  return doc.title.trim() === '' && doc.content.trim() === '';
 }
 
 /**
@@ -157,6 +164,8 @@ export class ArticleDetailController extends Observable {
       const doc = this.isAnnouncement
         ? docOfAnnouncement(await this.fetch.announcement(this.id))
         : docOfArticle(await this.fetch.article(this.id));
+      // A withdrawn document comes back as an empty answer: it is missing, not blank.
+      if (isWithdrawn(doc)) throw new ApiError(this.isAnnouncement ? '公告不存在' : '文章不存在');
       if (!this.language.languageCurrent(generation)) return;
       this._doc = doc;
       this.notify();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -14,8 +14,10 @@ import { CategoryChips } from '../../widgets/category_chips';
 import { ArticleItem } from '../../widgets/media_row/article_item';
 import { NetImage } from '../../widgets/net_image';
 import { PageScaffold } from '../../widgets/page_scaffold';
-import { PagedScrollView } from '../../widgets/paged_scroll_view';
+import { PagedScrollView, type PagedScrollHandle } from '../../widgets/paged_scroll_view';
 import { RichContent } from '../../widgets/rich_content/rich_content';
+import { RichScrollContext } from '../../widgets/rich_content/rich_html';
+import { useListRichScroll } from '../../widgets/rich_content/rich_scroll';
 import { Tap } from '../../widgets/tap';
 import { ArticlesController, type ChipEntry } from './articles_controller';
 
@@ -40,6 +42,11 @@ export function ArticlesScreen({ args }: ScreenProps<'ArticlesScreen'>) {
   const focus = useSelect(controller, (c) => c.focusItems);
   const showFocus = useSelect(controller, (c) => c.showFocus);
   const staticPage = useSelect(controller, (c) => c.staticPage);
+  // The landing page's fragment links scroll the list it heads.
+  const listFrame = useRef<View>(null);
+  const list = useRef<PagedScrollHandle>(null);
+  const listOffset = useRef(0);
+  const richScroll = useListRichScroll(listFrame, list, listOffset);
 
   // Always at the top, the chips stand above the list rather than pinned in it: a pinned
   // segment at the top is drawn twice on the web, and read and tabbed through twice.
@@ -89,16 +96,22 @@ export function ArticlesScreen({ args }: ScreenProps<'ArticlesScreen'>) {
       body={
         <View style={styles.frame}>
           {chipBar}
-          <PagedScrollView
-            testID="article-list"
-            controller={controller.paged}
-            headers={headers}
-            renderItem={(article) => (staticPage ? null : <ArticleItem article={article} />)}
-            keyOf={(article, i) => `${article.url}-${i}`}
-            emptyText={tr('暫無內容')}
-            doneText={tr('已經到底了')}
-            showState={staticPage === null}
-          />
+          <View ref={listFrame} collapsable={false} style={styles.frame}>
+            <RichScrollContext.Provider value={richScroll}>
+              <PagedScrollView
+                ref={list}
+                onScroll={(event) => (listOffset.current = event.nativeEvent.contentOffset.y)}
+                testID="article-list"
+                controller={controller.paged}
+                headers={headers}
+                renderItem={(article) => (staticPage ? null : <ArticleItem article={article} />)}
+                keyOf={(article, i) => `${article.url}-${i}`}
+                emptyText={tr('暫無內容')}
+                doneText={tr('已經到底了')}
+                showState={staticPage === null}
+              />
+            </RichScrollContext.Provider>
+          </View>
         </View>
       }
     />

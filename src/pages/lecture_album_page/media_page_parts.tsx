@@ -8,6 +8,7 @@ import { useVn } from '../../core/theme';
 import { ActionButton } from '../../widgets/player_parts/action_button';
 import { VnIconThemed } from '../../widgets/player_parts/vn_icon_themed';
 import { PlayerSymbol } from '../../widgets/player_symbols';
+import { RichScrollView } from '../../widgets/rich_content/rich_scroll';
 import { SkeletonVariant, StateView } from '../../widgets/state_view';
 import { VnIcons } from '../../widgets/vn_icon';
 
@@ -65,13 +66,16 @@ export function LoadState({
   );
 }
 
-/** The scrolling list under the stage, ending above the bottom safe area. */
+/**
+ * The scrolling list under the stage, ending above the bottom safe area; the fragment links of
+ * a transcript in it scroll it.
+ */
 export function PageList({ children, testID }: { readonly children: ReactNode; testID: string }) {
   const insets = useSafeAreaInsets();
   return (
-    <ScrollView testID={testID} contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
+    <RichScrollView testID={testID} contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
       {children}
-    </ScrollView>
+    </RichScrollView>
   );
 }
 

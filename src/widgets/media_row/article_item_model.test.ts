@@ -18,6 +18,11 @@ describe('an article row', () => {
       { meta: '2024-09-01' },
     ],
     [
+      'the author "无" counts as none too',
+      { date: '2024-09-01', author: '无' },
+      { meta: '2024-09-01' },
+    ],
+    [
       'date and author',
       { date: '2024-09-01', author: '教務處' },
       { meta: '2024-09-01  ·  教務處' },

@@ -13,8 +13,16 @@ export interface ArticleLook {
 
 const SEPARATOR = '  ·  ';
 
+// "None", as the CMS writes a missing author, in either script (answers come in the one asked).
+const NO_AUTHOR = new Set(['無', '无']);
+
+/** The author as shown: "" for none. */
+export function shownAuthor(author: string): string {
+  return NO_AUTHOR.has(author.trim()) ? '' : author;
+}
+
 export function articleLook(article: Article): ArticleLook {
-  const author = article.author === '無' ? '' : article.author;
+  const author = shownAuthor(article.author);
   const description =
     article.description !== '' && article.description !== article.title ? article.description : '';
   return {

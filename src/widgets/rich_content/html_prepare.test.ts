@@ -35,7 +35,7 @@ describe('prepareHtml (light theme, not gated)', () => {
     [
       'drops event handlers and srcdoc, srcset and formaction',
       '<p onclick="a()" OnMouseOver="b()" class="k">x</p><img src="/a.png" onerror="c()" srcset="/b.png 2x"><button formaction="y">b</button>',
-      `<p class="k">x</p><img src="${O}/a.png"><button>b</button>`,
+      `<p class="k">x</p><img src="${O}/a.png"><span>b</span>`,
     ],
     [
       'keeps relative, http(s), mailto and tel links',
@@ -70,7 +70,7 @@ describe('prepareHtml (light theme, not gated)', () => {
     [
       'leaves colours alone in the light theme',
       '<p style="color:#333;background-color:#fff;font-size:12px">x</p>',
-      '<p style="color:#333;background-color:#fff;font-size:12px">x</p>',
+      '<p style="color:#333;background-color:#fff;font-size: 0.75em;line-height: 1.463em;">x</p>',
     ],
     [
       'keeps escaped text escaped',
@@ -95,7 +95,7 @@ describe('prepareHtml (dark theme)', () => {
     [
       'keeps only the font size of a colour, a background and a size',
       '<h2 style="color:#8a6420;background-color:#fff8e8;font-size:20px">經</h2>',
-      '<h2 style="font-size:20px">經</h2>',
+      '<h2 style="font-size: 1.25em;line-height: 1.875em;">經</h2>',
     ],
     [
       'keeps a border colour',
@@ -121,6 +121,52 @@ describe('prepareHtml (dark theme)', () => {
 
   it('matches declarations whatever their case', () => {
     expect(withoutInlineColors('COLOR: Red; Background-Color:blue;margin:0')).toBe(' margin:0');
+  });
+});
+
+describe('prepareHtml keeps every text readable on what is behind it', () => {
+  const light = { text: '#2b2b2b', background: '#f5f3ee', link: '#2d4192', quote: '#666666' };
+  const dark = { text: '#e9e9ec', background: '#111214', link: '#8fa3e8', quote: '#b0b0b8' };
+  const cases: [string, boolean, string, string][] = [
+    [
+      "paints a cell's bgcolor and draws its text readably on it",
+      false,
+      '<td bgcolor="#8B4513"><font color="#FFFFFF">日期</font></td>',
+      '<td style="background-color: #8B4513;color: #ffffff;"><span style="color: #FFFFFF;">日期</span></td>',
+    ],
+    [
+      "gives a faint grey caption the theme's text colour",
+      false,
+      '<p style="font-size:12px;color:#999999">注</p>',
+      '<p style="color: #2b2b2b;font-size: 0.75em;line-height: 1.463em;">注</p>',
+    ],
+    [
+      "gives white text on the light page the theme's text colour",
+      false,
+      '<p style="color:#fff">白</p>',
+      '<p style="color: #2b2b2b;">白</p>',
+    ],
+    [
+      'gives a link in a dark cell a light colour',
+      false,
+      '<td bgcolor="#1a1a1a"><a href="/article/5">文</a></td>',
+      '<td style="background-color: #1a1a1a;color: #ffffff;"><a href="/article/5" style="color: #ffffff;">文</a></td>',
+    ],
+    [
+      'leaves readable colours alone',
+      false,
+      '<p style="color:#8b0000;background:#ffffcc">紅</p>',
+      '<p style="color:#8b0000;background:#ffffcc">紅</p>',
+    ],
+    [
+      'drops the background shorthand and bgcolor in the dark theme',
+      true,
+      '<p style="background:white"><span style="color:black;background:yellow">甲</span></p><td bgcolor="#ffffcc">乙</td>',
+      '<p style><span style>甲</span></p><td style>乙</td>',
+    ],
+  ];
+  it.each(cases)('%s', (_, isDark, html, expected) => {
+    expect(prepareHtml(html, { dark: isDark, paint: isDark ? dark : light })).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { defaultHTMLElementModels } from '@native-html/render';
+import { HTMLContentModel, defaultHTMLElementModels } from '@native-html/render';
 import { selectAll } from 'css-select';
 import { render } from 'dom-serializer';
 import { appendChild, isTag, isText, removeElement } from 'domutils';
@@ -7,6 +7,8 @@ import { parseDocument } from 'htmlparser2';
 import { formatAddress, resolveAddress } from '../../core/address';
 import { endpoints } from '../../core/config';
 import { isMediaLink } from '../../core/links';
+import { keepReadable, resolveTheme, type Paint, type ThemePaint } from './html_paint';
+import { BODY_SIZE, FONT_SIZE_PX, followReadingSize, type TextSize } from './html_sizes';
 
 type Doc = ReturnType<typeof parseDocument>;
 type Node = Doc['children'][number];
@@ -43,8 +45,16 @@ const LINK_SCHEMES = new Set(['', 'http', 'https', 'mailto', 'tel']);
 const IMAGE_SCHEMES = new Set(['', 'http', 'https']);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
-// Elements the renderer has a model of; anything else it would draw as nothing.
-const KNOWN = new Set(Object.keys(defaultHTMLElementModels));
+// Elements the renderer draws with their content. Anything else it draws as nothing, content
+// and all: elements it has no model of, and those it models without content (a caption, a
+// details box, a form's labels and buttons).
+const DRAWN = new Set(
+  Object.entries(defaultHTMLElementModels)
+    .filter(([, model]) => model.contentModel !== HTMLContentModel.none || model.isVoid)
+    .map(([name]) => name),
+);
+// Of those drawn as nothing, the ones that hold blocks, so their paragraphs still stack.
+const BLOCK_LIKE = new Set(['caption', 'details', 'summary', 'fieldset', 'legend', 'dialog']);
 
 /** Blocks a fragment's target can be found by (lists are drawn by their own renderers). */
 export const ANCHOR_BLOCKS: readonly string[] = [
@@ -74,10 +84,11 @@ export const ANCHOR_ATTRIBUTE = 'data-vn-anchor';
 export const MAX_DEPTH = 48;
 
 /**
- * A `color` or `background-color` declaration with its value and ";" (not one that ends a longer
- * name such as `border-color`).
+ * A `color`, `background-color` or `background` declaration with its value and ";" (not one
+ * that ends a longer name such as `border-color`). Word and editors paint backgrounds with the
+ * shorthand (`background:white`, `background:yellow`).
  */
-const INLINE_COLOR = /(?<![-\w])(background-)?color\s*:\s*[^;"]+;?/gi;
+const INLINE_COLOR = /(?<![-\w])(?:background(?:-color)?|color)\s*:\s*[^;"]+;?/gi;
 const PLAIN_COLOR = /^(#[0-9a-f]{3,8}|[a-z]+)$/i;
 
 /**
@@ -124,6 +135,11 @@ export function withoutInlineColors(style: string): string {
 export interface PrepareOptions {
   /** The dark theme: inline colours go, so text falls back to the theme's. */
   readonly dark: boolean;
+  /**
+   * The theme the body is drawn in: a text whose colour is too close to what is painted
+   * behind it gets a readable one. Without it colours are left as they are.
+   */
+  readonly paint?: ThemePaint;
 }
 
 function blockAncestor(el: Element): Element | undefined {
@@ -161,19 +177,31 @@ function prependStyle(el: Element, declaration: string): void {
   el.attribs.style = style.trim() === '' ? declaration : `${declaration} ${style}`;
 }
 
+// A table's or cell's `bgcolor`, which the renderer ignores, as the background it paints; the
+// element's own style still wins.
+function mapBgcolor(el: Element): void {
+  const color = (el.attribs.bgcolor ?? '').trim();
+  delete el.attribs.bgcolor;
+  if (PLAIN_COLOR.test(color)) prependStyle(el, `background-color: ${color};`);
+}
+
 // Elements the renderer has no model of become what it draws, so their content shows.
 function mapUnknown(el: Element): void {
   if (el.name === 'font') {
     const color = (el.attribs.color ?? '').trim();
+    const size = FONT_SIZE_PX[Number((el.attribs.size ?? '').trim()) - 1];
     el.name = 'span';
     delete el.attribs.color;
     delete el.attribs.face;
     delete el.attribs.size;
     if (PLAIN_COLOR.test(color)) prependStyle(el, `color: ${color};`);
+    if (size !== undefined) prependStyle(el, `font-size: ${size}px;`);
   } else if (el.name === 'center') {
     el.name = 'div';
     prependStyle(el, 'text-align: center;');
-  } else if (!KNOWN.has(el.name)) {
+  } else if (BLOCK_LIKE.has(el.name)) {
+    el.name = 'div';
+  } else if (!DRAWN.has(el.name)) {
     el.name = 'span';
   }
 }
@@ -200,16 +228,25 @@ function cleanAttributes(el: Element): boolean {
  * images kept only when relative or http(s), their address resolved against the site origin;
  * while gated, links to media removed with their text; elements the renderer has no model of
  * mapped to ones it draws; fragment targets marked on their block; in the dark theme the
- * inline colours of style attributes removed. The walk is iterative and depth-capped.
+ * inline colours of style attributes removed; given the theme, every text kept readable on what
+ * is painted behind it; written text sizes turned into shares of the reader's size (the
+ * renderer's em). The walk is iterative and depth-capped.
  */
-export function prepareHtml(html: string, { dark }: PrepareOptions): string {
+export function prepareHtml(html: string, { dark, paint }: PrepareOptions): string {
   const doc = parseDocument(html);
   for (const media of selectAll(MEDIA, doc)) removeElement(media);
   const anchors = new Map<Element, string[]>();
-  const stack: [Node, number][] = doc.children.map((child) => [child, 1]);
+  const theme = paint && resolveTheme(paint);
+  const root = theme?.root;
+  const stack: [Node, number, Paint | undefined, TextSize][] = doc.children.map((child) => [
+    child,
+    1,
+    root,
+    BODY_SIZE,
+  ]);
   stack.reverse();
   while (stack.length > 0) {
-    const [node, depth] = stack.pop()!;
+    const [node, depth, inherited, size] = stack.pop()!;
     if (!isTag(node)) {
       // Comments and processing instructions are of no use to the renderer.
       if (!isText(node)) removeElement(node);
@@ -237,6 +274,7 @@ export function prepareHtml(html: string, { dark }: PrepareOptions): string {
     }
     const refused = cleanAttributes(el);
     mapUnknown(el);
+    mapBgcolor(el);
     if (dark && el.attribs.style !== undefined) {
       el.attribs.style = withoutInlineColors(el.attribs.style);
     }
@@ -249,11 +287,15 @@ export function prepareHtml(html: string, { dark }: PrepareOptions): string {
     }
     // A refused link's text is drawn as text, not in the colour of a link that does nothing.
     if (refused && el.name === 'a') el.name = 'span';
+    const painted = theme && inherited && keepReadable(el.name, el.attribs, inherited, theme);
+    const sized = followReadingSize(el.name, el.attribs, size);
     if (depth >= MAX_DEPTH) {
       flatten(el);
       continue;
     }
-    for (let i = el.children.length - 1; i >= 0; i--) stack.push([el.children[i]!, depth + 1]);
+    for (let i = el.children.length - 1; i >= 0; i--) {
+      stack.push([el.children[i]!, depth + 1, painted, sized]);
+    }
   }
   for (const [block, ids] of anchors) block.attribs[ANCHOR_ATTRIBUTE] = ids.join(' ');
   return render(doc, { encodeEntities: 'utf8' });

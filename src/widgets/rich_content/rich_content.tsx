@@ -5,6 +5,7 @@ import { useVn, useVnBrightness, useVnTheme } from '../../core/theme';
 import type { VnColors } from '../../core/theme_colors';
 import { showPhotoViewer } from '../photo_viewer/show_photo_viewer';
 import { prepareHtml, richImages } from './html_prepare';
+import { headingStyle } from './html_sizes';
 import { RichHtml } from './rich_html';
 import { imageTapIndex } from './rich_taps';
 
@@ -25,21 +26,25 @@ export function hexOf(color: string): string {
 
 /** The reading style of the elements, in the current theme's colours. */
 export function richTagsStyles(vn: VnColors): MixedStyleRecord {
-  const heading: MixedStyleDeclaration = {
-    lineHeight: '1.5em' as unknown as number,
+  // In em of the reading size: headings grow with it, on lines from their own size.
+  const heading = (name: string): MixedStyleDeclaration => ({
+    fontSize: headingStyle(name).fontSize,
+    // The renderer reads an em line height from a text, though its type says number.
+    lineHeight: headingStyle(name).lineHeight as unknown as number,
     marginTop: '1em',
     marginBottom: '0.6em',
     marginLeft: 0,
     marginRight: 0,
-  };
+  });
   return {
     p: { marginTop: 0, marginRight: 0, marginBottom: '1em', marginLeft: 0 },
     a: { color: hexOf(vn.primary), textDecorationLine: 'none' },
-    img: { maxWidth: '100%' },
-    h1: heading,
-    h2: heading,
-    h3: heading,
-    h4: heading,
+    h1: heading('h1'),
+    h2: heading('h2'),
+    h3: heading('h3'),
+    h4: heading('h4'),
+    h5: heading('h5'),
+    h6: heading('h6'),
     blockquote: {
       marginTop: '1em',
       marginBottom: '1em',
@@ -64,7 +69,19 @@ export function RichContent({ html, fontSize, testID = 'rich-content' }: RichCon
   const { text } = useVnTheme();
   const dark = useVnBrightness() === 'dark';
   // Media links go by the gate, which is decided once per run.
-  const prepared = useMemo(() => prepareHtml(html, { dark }), [html, dark]);
+  const prepared = useMemo(
+    () =>
+      prepareHtml(html, {
+        dark,
+        paint: {
+          text: vn.text,
+          background: vn.background,
+          link: vn.primary,
+          quote: vn.textSecondary,
+        },
+      }),
+    [html, dark, vn],
+  );
   const images = useMemo(() => richImages(html), [html]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({
@@ -90,6 +107,7 @@ export function RichContent({ html, fontSize, testID = 'rich-content' }: RichCon
       html={prepared}
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
+      emSize={fontSize}
       onImage={onImage}
       testID={testID}
     />

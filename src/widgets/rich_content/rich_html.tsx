@@ -1,9 +1,5 @@
 import {
-  IMGElementContainer,
-  IMGElementContentSuccess,
   RenderHTML,
-  useIMGElementProps,
-  useIMGElementState,
   useRendererProps,
   type CustomBlockRenderer,
   type CustomMixedRenderer,
@@ -15,18 +11,15 @@ import {
 import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
+import { useTr } from '../../core/script_scope';
 import { useWindowSize } from '../../core/window_size';
 import { linkKeyProps } from '../link_keys';
 import { ANCHOR_ATTRIBUTE, ANCHOR_BLOCKS, richBaseUrl } from './html_prepare';
+import { TapsContext, type RichTaps } from './rich_context';
+import { RichImage } from './rich_image';
+import { linkName } from './rich_link_name';
+import { RichTable } from './rich_table';
 import { followLinkTap } from './rich_taps';
-
-/** What the body's taps reach: its image taps and its fragment targets. */
-interface RichTaps {
-  readonly onImage: (src: string) => void;
-  readonly anchors: Map<string, View>;
-}
-
-const TapsContext = createContext<RichTaps>({ onImage: () => {}, anchors: new Map() });
 
 /**
  * How a body scrolls to a fragment's target: the screen's scroll view hands this down. Without
@@ -37,27 +30,6 @@ export interface RichScroll {
 }
 
 export const RichScrollContext = createContext<RichScroll | null>(null);
-
-// An image that is still loading or failed takes no room and shows nothing.
-const RichImage: CustomBlockRenderer = (props) => {
-  const img = useIMGElementProps(props);
-  const state = useIMGElementState(img);
-  const { onImage } = useContext(TapsContext);
-  if (state.type !== 'success') return null;
-  const src = props.tnode.attributes.src ?? '';
-  return (
-    <IMGElementContainer
-      {...img.containerProps}
-      // It opens the viewer: a button named by its alt text, not a plain image.
-      accessibilityRole="button"
-      testID="rich-image"
-      style={state.containerStyle}
-      onPress={() => onImage(src)}
-    >
-      <IMGElementContentSuccess {...state} />
-    </IMGElementContainer>
-  );
-};
 
 // A block that holds a fragment's target is measured through a view of its own.
 const AnchorBlock: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
@@ -84,8 +56,10 @@ const AnchorBlock: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
 };
 
 // A link within text takes Enter in the browser too (a link around blocks is drawn as a button,
-// which takes it already).
+// which takes it already). A link around blocks (a banner image) is named by its text or its
+// images' alt texts, so it is never a link without a name.
 const RichLink: CustomMixedRenderer = ({ InternalRenderer, ...props }) => {
+  const tr = useTr();
   const { onPress } = useRendererProps('a');
   const { attributes } = props.tnode;
   const href = attributes.href;
@@ -94,13 +68,26 @@ const RichLink: CustomMixedRenderer = ({ InternalRenderer, ...props }) => {
       ? () => onPress(undefined as never, href, attributes, '_self')
       : undefined;
   const textProps = follow ? { ...props.textProps, ...linkKeyProps(follow) } : props.textProps;
-  return <InternalRenderer {...props} textProps={textProps} />;
+  if (props.type !== 'block' || !href) return <InternalRenderer {...props} textProps={textProps} />;
+  const name = linkName(props.tnode);
+  const label = name.text || (name.images > 0 ? tr(IMAGE_LINK) : '');
+  const viewProps = label ? { ...props.viewProps, accessibilityLabel: label } : props.viewProps;
+  return <InternalRenderer {...props} viewProps={viewProps} />;
 };
+
+/** The name of a link that holds only images without alt texts. */
+const IMAGE_LINK = '圖片連結';
+
+// A table is laid out by its own renderer, inside the view that finds a fragment target on it.
+const TableBlock: CustomBlockRenderer = (props) => (
+  <AnchorBlock {...props} TDefaultRenderer={RichTable as typeof props.TDefaultRenderer} />
+);
 
 const RENDERERS: CustomTagRendererRecord = {
   a: RichLink,
   img: RichImage,
   ...Object.fromEntries(ANCHOR_BLOCKS.map((tag) => [tag, AnchorBlock])),
+  table: TableBlock,
 };
 
 /** Props of `RichHtml`. */
@@ -109,6 +96,8 @@ export interface RichHtmlProps {
   readonly html: string;
   readonly baseStyle: MixedStyleDeclaration;
   readonly tagsStyles?: MixedStyleRecord;
+  /** What 1em is, in pixels: the reading size, which the body's own sizes are shares of. */
+  readonly emSize?: number;
   /** A tapped image's address, as the prepared body writes it. */
   readonly onImage?: (src: string) => void;
   readonly testID?: string;
@@ -123,6 +112,7 @@ export const RichHtml = memo(function RichHtml({
   html,
   baseStyle,
   tagsStyles,
+  emSize,
   onImage,
   testID,
 }: RichHtmlProps) {
@@ -163,6 +153,7 @@ export const RichHtml = memo(function RichHtml({
           contentWidth={width > 0 ? width : window.width}
           baseStyle={baseStyle}
           tagsStyles={tagsStyles}
+          emSize={emSize}
           renderers={RENDERERS}
           renderersProps={renderersProps}
           enableExperimentalMarginCollapsing

@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { ScrollView, View, type ScrollViewProps } from 'react-native';
 
 import { RichScrollContext, type RichScroll } from './rich_html';
@@ -39,5 +39,34 @@ export function RichScrollView({ children, contentContainerStyle, ...props }: Ri
         <RichScrollContext.Provider value={value}>{children}</RichScrollContext.Provider>
       </View>
     </ScrollView>
+  );
+}
+
+/** What a list lends to the fragment links of the bodies it holds. */
+export interface ScrolledList {
+  scrollToOffset(offset: number, animated?: boolean): void;
+}
+
+/**
+ * How rich bodies inside a list (a landing page above its rows) scroll to their fragment
+ * targets: the target's distance below the list's top edge, added to where the list is now.
+ * `frame` is the view the list fills, `offset` where the list's own scroll events left it.
+ */
+export function useListRichScroll(
+  frame: RefObject<View | null>,
+  list: RefObject<ScrolledList | null>,
+  offset: RefObject<number>,
+): RichScroll {
+  return useMemo<RichScroll>(
+    () => ({
+      scrollToView: (view) => {
+        frame.current?.measureInWindow((_x, top) =>
+          view.measureInWindow((_x2, y) =>
+            list.current?.scrollToOffset(Math.max(0, offset.current + y - top - ANCHOR_MARGIN)),
+          ),
+        );
+      },
+    }),
+    [frame, list, offset],
   );
 }

@@ -286,11 +286,117 @@ function generated(): ArticleRecord[] {
   return out;
 }
 
+/**
+ * Articles written the way the college's CMS and Word pastes write them: inline sizes and
+ * colours, `<font>`, `<o:p>`, conditional comments, tables laid out with `bgcolor`, spans and
+ * nesting, `<caption>`, `<details>`, `<br>` runs, images wider than a phone and banners inside
+ * links. Every text carries a marker (【甲】…) so a lost one shows.
+ */
+export function realWorld(): ArticleRecord[] {
+  const row = (title: string, author: string, date: string, image = ''): Json => ({
+    title,
+    description: `${title}。`,
+    author,
+    date,
+    image,
+    pdf: '',
+  });
+  return [
+    article(
+      3001,
+      1211,
+      row('淨土五經讀誦要點（講座筆記）', '學院編輯部', '2023-11-20'),
+      `<!--[if gte mso 9]><xml><w:WordDocument><w:View>Normal</w:View></w:WordDocument></xml><![endif]-->
+<h1 style="font-size:16.0pt;mso-bidi-font-size:12.0pt">【甲】淨土五經讀誦要點：從《無量壽經》到《大勢至菩薩念佛圓通章》的次第與方法</h1>
+<p class="MsoNormal" style="line-height:150%;background:white"><span style="font-size:12.0pt;line-height:150%;font-family:新細明體;mso-bidi-font-family:Arial;color:black;background:white">【乙】讀誦經典之前，先端身正坐，收攝身心。</span><span lang="EN-US" style="font-size:12.0pt"><o:p></o:p></span></p>
+<p class="MsoNormal"><span style="font-size:12.0pt;mso-highlight:yellow;background:yellow">【丙】每日定課不可間斷，寧少勿斷。</span><o:p>&nbsp;</o:p></p>
+<p class="MsoNormal"><st1:chsdate year="2023" month="11" day="20" islunardate="False" isrocdate="False" w:st="on"><span style="font-size:12.0pt">【丁】二〇二三年十一月二十日</span></st1:chsdate><span style="font-size:12.0pt">講於學院大講堂。<o:p></o:p></span></p>
+<p class="MsoNormal" align="center" style="text-align:center"><span style="font-size:12.0pt"><!--[if gte vml 1]><v:shape style="width:415.5pt;height:311.25pt"><v:imagedata src="file:///C:/Users/office/image001.png"/></v:shape><![endif]--><![if !vml]><img width="554" height="415" src="${IMG.wordPaste}" v:shapes="_x0000_i1025"><![endif]></span></p>
+<p class="MsoNormal" align="center" style="text-align:center"><span style="font-size:10.5pt;color:#7F7F7F">【戊】（圖：大講堂內景，學院資料照片）</span></p>
+<h2 style="font-size:14.0pt">【己】一、讀誦的次第</h2>
+<p class="MsoNormal" style="text-indent:24.0pt"><span style="font-size:12.0pt">【庚】先讀《無量壽經》，次讀《阿彌陀經》，再讀《觀無量壽佛經》。</span></p>
+<h3>【辛】二、讀誦時的心態</h3>
+<p class="MsoNormal"><b><span style="font-size:12.0pt;color:#C00000">【壬】不求速成，但求字字分明。</span></b></p>`,
+    ),
+    article(
+      3002,
+      1211,
+      row('清明三時繫念法會日程（舊版網頁）', '法務組', '2023-03-28'),
+      `<center><font size="5" color="#8B0000" face="標楷體"><b>【甲】清明三時繫念法會日程</b></font></center>
+<br><br>
+<table width="100%" border="1" cellspacing="0" cellpadding="4" bordercolor="#999999" bgcolor="#FFFFFF">
+<caption>【乙】表一：法會日程（以當日公告為準）</caption>
+<tr><td bgcolor="#8B4513" align="center"><font color="#FFFFFF">【丙】日期</font></td><td bgcolor="#8B4513" align="center"><font color="#FFFFFF">【丁】時間</font></td><td bgcolor="#8B4513" align="center"><font color="#FFFFFF">【戊】內容</font></td></tr>
+<tr><td rowspan="2">【己】四月四日</td><td>【庚】上午九時至十二時</td><td>【辛】第一時繫念</td></tr>
+<tr><td>【壬】下午二時至五時</td><td>【癸】第二時繫念</td></tr>
+<tr><td colspan="3" bgcolor="#FFFFCC">【子】念佛共修，歡迎大眾隨喜參加</td></tr>
+</table>
+<br><br><br>
+<table width="100%"><tr><td width="50%" valign="top"><img src="${IMG.wide}" width="320" height="240" alt="壇場"></td><td valign="top"><table border="1"><tr><td>【丑】主法：澄明法師</td></tr><tr><td>【寅】維那：學院僧團</td></tr></table></td></tr></table>
+<p><img src="${IMG.banner2}" width="750" height="300" alt="法會橫幅"></p>
+<div align="right"><font size="2" color="#666666">【卯】學院法務組　敬啟</font></div>`,
+    ),
+    article(
+      3003,
+      1211,
+      row('念佛心得分享（編輯器排版）', '學員投稿', '2024-02-14', IMG.wide),
+      `<section style="font-size:15px;color:rgb(51,51,51);line-height:1.75em;">
+<p style="text-align:center;"><strong><span style="font-size:20px;color:rgb(192,0,0);">【甲】念佛心得分享</span></strong></p>
+<p><span style="background-color:rgb(255,255,255);font-size:15px;">【乙】初學念佛的時候，妄念很多。</span></p>
+<p><span style="background:#FFFF00">【丙】後來明白，妄念本空，不必理它。</span><sup><a href="#fn1">[1]</a></sup></p>
+<p><img src="${IMG.wide}" width="640" style="width:640px;max-width:100%;height:auto;" alt="念佛堂"></p>
+<p><img src="${IMG.wide}" alt="學院全景"></p>
+<details><summary>【丁】展開閱讀：常見問題</summary><p>【戊】問：每天念多少聲佛號為宜？答：量力而行，貴在持之以恆。</p></details>
+<fieldset><legend>【己】本期重點</legend><p>【庚】信、願、行三資糧缺一不可。</p></fieldset>
+<p><label>【辛】備註：</label>本文整理自講座錄音。</p>
+<p><button type="button">【壬】收聽原音</button></p>
+<dl><dt>【癸】資糧</dt><dd>【子】往生淨土所需的條件。</dd></dl>
+<p id="fn1" style="font-size:12px;color:#999999;">【丑】[1] 見《阿彌陀經》。</p>
+</section>`,
+    ),
+    article(
+      3004,
+      1211,
+      row('二〇二四年度全年課程總表', '教務處', '2024-01-02'),
+      `<h1>【甲】二〇二四年度學院全年課程總表暨各班報名須知（研習營、讀經班、念佛共修班與義工培訓）</h1>
+<h2>【乙】第一學期：經典研讀與念佛共修並重的修學安排</h2>
+<h3>【丙】每週課程一覽</h3>
+<table border="1" cellpadding="2">
+<tr><th>【丁】週次</th><th>【戊】星期一</th><th>【己】星期二</th><th>【庚】星期三</th><th>【辛】星期四</th><th>【壬】星期五</th></tr>
+<tr><td>第一週</td><td>無量壽經</td><td>阿彌陀經</td><td>觀無量壽佛經</td><td>普賢行願品</td><td>大勢至菩薩念佛圓通章</td></tr>
+</table>
+<h4>【癸】報名方式</h4>
+<p>【子】請於開課前兩週向教務處報名，名額有限，額滿為止。</p>`,
+    ),
+    article(
+      3005,
+      1211,
+      row('每月念佛共修（活動專題）', '學院新聞組', '2024-03-01', IMG.banner2),
+      `<p style="text-align:center"><a href="/article/1002"><img src="${IMG.banner2}" alt="修學問答專欄" width="320" height="160"></a></p>
+<p style="text-align:center"><a href="${SITE}/clearvale/show/1004.html"><img src="${IMG.wide}" width="1200" height="900"></a><br><font size="2">【甲】點圖看詳情</font></p>
+<table width="100%" cellpadding="6"><tr><td bgcolor="#A52A2A"><font color="#FFFFFF"><b>【乙】活動時間：每月第一個星期日</b></font></td></tr></table>
+<p style="background-color:#1a1a1a;color:#eeeeee;padding:8px">【丙】深色底的提示框：請提前十分鐘入場。</p>
+<p style="color:#ffffff">【丁】從深色網站複製來的白字段落。</p>
+<p>【戊】歡迎攜眷參加。<br><br><br><br>【己】學院新聞組</p>`,
+    ),
+  ];
+}
+
 /** Every article of the sample site, newest first within the hand-written ones. */
-export const articles = perOrigin((o) => [...featured(o), ...generated()]);
+export const articles = perOrigin((o) => [...featured(o), ...generated(), ...realWorld()]);
 
 /** The single-page text of categories that are pages rather than lists. */
 const CATEGORY_PAGES: Record<number, Json> = {
+  // A landing page with a table of contents, as the CMS writes one: fragment links.
+  1219: {
+    title: '閱讀指引',
+    content: `<p>目錄：<a href="#way">修學次第</a>、<a href="#books">推薦書目</a></p>
+${'<p>學院的閱讀指引，供初來的同修參考，循序漸進，不必貪多。</p>'.repeat(12)}
+<h2 id="way">修學次第</h2><p>先讀誦，後研習。</p>
+${'<p>每日定課之外，可隨緣閱讀。</p>'.repeat(12)}
+<h2><a name="books"></a>推薦書目</h2><p>淨土五經一論。</p>
+${'<p>書目之外，亦可請教學院的老師。</p>'.repeat(12)}`,
+  },
   561: {
     title: '導師介紹',
     content: `<h2>澄明法師</h2><p>澄明法師早年親近多位善知識，專修淨土法門，現任學院導師。</p><p><img src="${IMG.photos[2]}" alt="法師"></p>`,

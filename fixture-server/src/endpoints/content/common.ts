@@ -37,6 +37,10 @@ export const IMG = {
   ],
   logos: ['/media/images/logo_1.png', '/media/images/logo_2.png', '/media/images/logo_3.png'],
   mobao: ['/media/images/mobao_1.png', '/media/images/mobao_2.jpg'],
+  /** A camera photo, 1200 × 900: far wider than a phone. */
+  wide: '/media/images/photo_wide.jpg',
+  /** An image of a Word paste, 554 × 415. */
+  wordPaste: '/media/images/word_paste.png',
   /** Never served: the app's image placeholders get something to show. */
   missing: '/media/images/missing.png',
   /** The site's default cover, which the reader never shows as a cover. */

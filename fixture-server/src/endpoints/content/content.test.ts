@@ -104,7 +104,7 @@ describe('content endpoints', () => {
     ['/articles?cid=8&page=9&limit=20', 48, 3, 0],
     ['/lectures?cid=1&page=2&limit=20', 32, 2, 12],
     ['/lectures?cid=1&search=無量壽&page=1&limit=20', 1, 1, 1],
-    ['/videos?section=masterspeech&cid=9&page=7', 137, 7, 17],
+    ['/videos?section=masterspeech&cid=9&page=7', 138, 7, 18],
     ['/videos?section=video&cid=172&album=1721&page=1', 12, 1, 12],
     ['/radios/album/301?page=3&limit=100', 250, 3, 50],
     ['/photos?album=7001&page=3&limit=60', 150, 3, 30],

@@ -196,6 +196,17 @@ function oddVideos(o: Origin): VideoRecord[] {
       { content: LONG_TRANSCRIPT, media: mediaOf(o, '09-12-03') },
       { id: '2305', views: null },
     ),
+    // A transcript with a table of contents, long enough to be folded.
+    talk(
+      2307,
+      '早晚課開示（附目錄）',
+      '09-12-05',
+      {
+        content: `<p>目錄：<a href="#close">結語</a></p>${LONG_TRANSCRIPT}<p id="close">結語：願大家精進不懈。</p>`,
+        media: mediaOf(o, '09-12-05'),
+      },
+      { date: '2020-01-06' },
+    ),
     // Its category has no episode list (the list request answers 404).
     {
       id: 2306,
