@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { LOOKS, byId, locationIs, openWith, toast } from './pages_support';
-import { artifacts, closeBrowser, fixture, openApp, waitForStored } from './support';
+import { artifacts, closeBrowser, fixture, openApp, storedValue, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -159,8 +159,7 @@ describe('the reader on articles that are not there', () => {
     );
     expect(await page.locator('body').innerText()).toContain('文章不存在');
     expect(await page.locator('[data-testid="article-favorite"]').count()).toBe(0);
-    const history = await page.evaluate(() => localStorage.getItem('vn:history'));
-    expect(JSON.parse(history ?? '[]')).toEqual([]);
+    expect((await storedValue(page, 'vn:history')) ?? []).toEqual([]);
     await context.close();
   });
 
