@@ -242,6 +242,49 @@ describe('asking', () => {
   );
 });
 
+describe('answers that arrive in one write', () => {
+  // The question's card has ended: its question is drawn and the stop button is gone.
+  const ENDED = `document.querySelector('[data-testid="ai-answer-0-question"]') !== null
+    && document.querySelector('[data-testid="ai-stop"]') === null`;
+
+  async function card(page: Page) {
+    const state = byId(page, 'ai-answer-0-state');
+    const error = byId(page, 'ai-answer-0-error');
+    return {
+      text: await answerText(page),
+      state: (await state.count()) === 0 ? null : await state.textContent(),
+      error: (await error.count()) === 0 ? null : await error.textContent(),
+    };
+  }
+
+  it.each<[string, { text: string; state: string | null; error: string | null }]>([
+    ['brokenTail', { text: '甲乙', state: '回答未完成', error: 'AI 服務暫時無法使用，請稍後重試' }],
+    ['garbageAfterDone', { text: '甲乙', state: null, error: null }],
+  ])(
+    'keep what came before the bad line of "%s", on screen and stored',
+    async (answer, expected) => {
+      await scenario({ answer, pieces: ['甲', '乙'], delayMs: 20 });
+      const { context, page, errors } = await open();
+      await ready(page);
+      await ask(page, '一次寫完');
+      await page.waitForFunction(ENDED);
+      expect(await card(page)).toEqual(expected);
+      await page.reload();
+      await ready(page);
+      await byId(page, 'ai-history').click();
+      await page
+        .locator('[data-testid^="ai-history-row-"]:visible')
+        .filter({ hasText: '一次寫完' })
+        .click();
+      await byId(page, 'ai-answer-0-text').waitFor();
+      expect(await card(page)).toEqual(expected);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    60000,
+  );
+});
+
 describe('read-aloud', () => {
   it('reads a completed answer from its card, with the bar showing the segment, and stops', async () => {
     await scenario({ delayMs: 20 });

@@ -254,6 +254,32 @@ describe('a question', () => {
     expect((s.stored().turns as JsonMap[])[0]).toMatchObject({ status: 'failed', error });
   });
 
+  // One network chunk each, as a fast service sends them.
+  it.each<[string, string, AiAnswerStatus, string, string]>([
+    [
+      'deltas then a broken line',
+      delta('甲') + delta('乙') + 'data: {not json}\n\n',
+      AiAnswerStatus.failed,
+      '甲乙',
+      'AI 服務暫時無法使用，請稍後重試',
+    ],
+    [
+      'a "done" followed by garbage',
+      delta('完整') + done() + delta('多') + 'data: {broken\n\n',
+      AiAnswerStatus.completed,
+      '完整',
+      '',
+    ],
+  ])('keeps what one chunk of %s held', async (_name, chunk, status, answer, error) => {
+    const s = setup();
+    const { sent } = await asking(s);
+    s.answer().push(chunk).end();
+    await sent;
+    const turn = s.chat.turns[0]!;
+    expect([turn.status, turn.answer, turn.error]).toEqual([status, answer, error]);
+    expect((s.stored().turns as JsonMap[])[0]).toMatchObject({ status, answer, error });
+  });
+
   it('fails on a dropped connection with the network text', async () => {
     const s = setup();
     const { sent } = await asking(s);
