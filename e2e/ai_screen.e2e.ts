@@ -242,6 +242,50 @@ describe('asking', () => {
   );
 });
 
+describe('answer cards', () => {
+  it('open with their references folded in another conversation and over a new answer', async () => {
+    await scenario({ delayMs: 20, pieces: ['止', '觀'] });
+    const { context, page, errors } = await open();
+    await ready(page);
+    const toggle = () => byId(page, 'ai-answer-0-refs-toggle');
+    const expanded = () => toggle().getAttribute('aria-expanded');
+    const expand = async () => {
+      await toggle().click();
+      await byId(page, 'ai-answer-0-refs-entry').waitFor();
+    };
+    const question = (text: string) =>
+      byId(page, 'ai-answer-0-question').filter({ hasText: text }).waitFor();
+    await ask(page, '甲問');
+    await toggle().waitFor();
+    // A second conversation, in the other model.
+    await byId(page, 'ai-title').click();
+    await byId(page, 'ai-model-general').click();
+    await byId(page, 'ai-welcome').filter({ hasText: '有什麼想聊的？' }).waitFor();
+    await ask(page, '乙問');
+    await toggle().waitFor();
+    await expand();
+    await byId(page, 'ai-history').click();
+    await page
+      .locator('[data-testid^="ai-history-row-"]:visible')
+      .filter({ hasText: '甲問' })
+      .click();
+    await question('甲問');
+    expect(await expanded()).toBe('false');
+    expect(await byId(page, 'ai-answer-0-refs-entry').count()).toBe(0);
+
+    await expand();
+    await scenario({ delayMs: 20, pieces: ['新', '答'] });
+    await byId(page, 'ai-answer-0-regenerate').click();
+    await byId(page, 'ai-answer-0-text')
+      .filter({ hasText: /^新答$/ })
+      .waitFor();
+    expect(await expanded()).toBe('false');
+    expect(await byId(page, 'ai-answer-0-refs-entry').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90000);
+});
+
 describe('answers that arrive in one write', () => {
   // The question's card has ended: its question is drawn and the stop button is gone.
   const ENDED = `document.querySelector('[data-testid="ai-answer-0-question"]') !== null
