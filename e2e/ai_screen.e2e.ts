@@ -456,6 +456,64 @@ describe('voice input', () => {
   }, 60000);
 });
 
+describe('the microphone', () => {
+  // Every stream the page is handed is noted; while `__vnHold` is set, getUserMedia answers only
+  // when the test lets it (a user slow at the browser's prompt).
+  const WATCH_MICROPHONE = `(() => {
+    window.__vnStreams = [];
+    window.__vnHeld = [];
+    window.__vnHold = false;
+    const devices = navigator.mediaDevices;
+    const real = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = (constraints) =>
+      real(constraints).then((stream) => {
+        window.__vnStreams.push(stream);
+        if (!window.__vnHold) return stream;
+        return new Promise((resolve) => window.__vnHeld.push(() => resolve(stream)));
+      });
+    window.__vnRelease = () => {
+      window.__vnHold = false;
+      window.__vnHeld.splice(0).forEach((answer) => answer());
+    };
+  })()`;
+  const CLOSED = `window.__vnStreams.length > 0 && window.__vnHeld.length === 0
+    && window.__vnStreams.every((s) => s.getTracks().every((t) => t.readyState === 'ended'))`;
+  const HIDE = `(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`;
+
+  it.each<[string, boolean, (page: Page) => Promise<void>]>([
+    ['cancelled while it opens', true, (page) => byId(page, 'ai-voice-cancel').click()],
+    ['closed with the screen while it opens', true, (page) => byId(page, 'ai-close').click()],
+    ['hidden with the page while it opens', true, (page) => page.evaluate(HIDE)],
+    ['cancelled while recording', false, (page) => byId(page, 'ai-voice-cancel').click()],
+    ['finished and recognised', false, (page) => byId(page, 'ai-voice-finish').click()],
+  ])(
+    'is closed once a recording is %s',
+    async (_name, whileOpening, end) => {
+      const { context, page, errors } = await open({ stored: { 'asr-consent': true } });
+      await page.evaluate(WATCH_MICROPHONE);
+      await ready(page);
+      await page.evaluate(`window.__vnHold = ${whileOpening}`);
+      await byId(page, 'ai-mic').click();
+      if (whileOpening) {
+        await byId(page, 'ai-voice-status').filter({ hasText: '正在開啟麥克風…' }).waitFor();
+        await page.waitForFunction('window.__vnHeld.length > 0');
+      } else {
+        await byId(page, 'ai-voice-finish').waitFor();
+      }
+      await end(page);
+      await page.evaluate('window.__vnRelease()');
+      await page.waitForFunction(CLOSED);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    60000,
+  );
+});
+
 describe('how the screen looks', () => {
   it.each([
     ['light', 'zh-TW'],
