@@ -242,6 +242,38 @@ describe('asking', () => {
   );
 });
 
+describe('stored conversations', () => {
+  // One record the app cannot read, put in its conversation store as the browser keeps it.
+  const BROKEN_RECORD = `new Promise((resolve, reject) => {
+    const open = indexedDB.open('academy-ai');
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => {
+      const write = open.result.transaction('files', 'readwrite');
+      write.objectStore('files').put('{broken', '5.json');
+      write.oncomplete = () => (open.result.close(), resolve(undefined));
+      write.onerror = () => reject(write.error);
+    };
+    open.onerror = () => reject(open.error);
+  })`;
+
+  it('stop reporting a history that could not be read once a new answer is saved', async () => {
+    await scenario({ delayMs: 20, pieces: ['止', '觀'] });
+    const { context, page } = await open();
+    await ready(page);
+    await page.evaluate(BROKEN_RECORD);
+    await page.reload();
+    await byId(page, 'ai-store-error')
+      .filter({ hasText: '本機對話暫時無法讀取，原記錄已保留' })
+      .waitFor();
+    await ask(page, '問');
+    await byId(page, 'ai-answer-0-text')
+      .filter({ hasText: /^止觀$/ })
+      .waitFor();
+    await page.locator('[data-testid="ai-store-error"]').waitFor({ state: 'detached' });
+    await context.close();
+  }, 60000);
+});
+
 describe('answer cards', () => {
   it('open with their references folded in another conversation and over a new answer', async () => {
     await scenario({ delayMs: 20, pieces: ['止', '觀'] });

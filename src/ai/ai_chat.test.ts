@@ -163,15 +163,27 @@ describe('start', () => {
     expect(s.chat.loading).toBe(false);
   });
 
-  it('keeps the files and reports a history that cannot be read until a load succeeds', async () => {
+  it('keeps the files and reports a history that cannot be read until a save succeeds', async () => {
     const s = setup();
     s.files.files.set('5.json', '{broken');
     await s.chat.init();
     expect(s.chat.storeError).toBe(LOAD_FAILED);
     await exchange(s, '問', '答');
-    await s.chat.delete(s.chat.history[0]!);
-    expect(s.chat.storeError).toBe(LOAD_FAILED);
+    expect(s.chat.storeError).toBeNull();
+    expect(s.chat.history.map((c) => c.id)).toEqual([s.chat.conversation!.id]);
     expect(s.files.files.get('5.json')).toBe('{broken');
+  });
+
+  it('clears a failed load once a delete succeeds', async () => {
+    const s = setup();
+    await s.chat.init();
+    const kept = await exchange(s, '問', '答');
+    expect(kept.status).toBe(AiAnswerStatus.completed);
+    s.files.files.set('5.json', '{broken');
+    await s.chat.init();
+    expect(s.chat.storeError).toBe(LOAD_FAILED);
+    await s.chat.delete(s.chat.history[0]!);
+    expect(s.chat.storeError).toBeNull();
   });
 });
 
