@@ -242,6 +242,31 @@ describe('asking', () => {
   );
 });
 
+describe('the question box', () => {
+  it.each<[string, string, string]>([
+    ['5,000 characters', '觀'.repeat(5000), '觀'.repeat(200)],
+    ['characters of several code points', '好' + '👍🏽'.repeat(250), '好' + '👍🏽'.repeat(199)],
+  ])(
+    'cuts a paste of %s at its limit and says so',
+    async (_name, pasted, kept) => {
+      const { context, page } = await open();
+      await ready(page);
+      await byId(page, 'ai-input').click();
+      await page.keyboard.insertText(pasted);
+      await page.waitForFunction(
+        (length) =>
+          (document.querySelector('[data-testid="ai-input"]') as HTMLTextAreaElement | null)?.value
+            .length === length,
+        kept.length,
+      );
+      expect(await byId(page, 'ai-input').inputValue()).toBe(kept);
+      await byId(page, 'overlay-toast').getByText('問題最多 200 字，超出的部分已截去').waitFor();
+      await context.close();
+    },
+    60000,
+  );
+});
+
 describe('stored conversations', () => {
   // One record the app cannot read, put in its conversation store as the browser keeps it.
   const BROKEN_RECORD = `new Promise((resolve, reject) => {
