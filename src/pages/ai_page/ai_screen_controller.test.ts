@@ -397,7 +397,7 @@ describe('the consent before the first recording', () => {
   ])('%s', async (_name, answer, log, started) => {
     const s = setup({ consent: false, answer });
     await s.screen.startVoice();
-    expect(s.log.filter((line) => line.startsWith('snack'))).toEqual(log);
+    expect(s.log).toEqual(log);
     expect(s.voice.calls).toEqual(started ? ['start'] : []);
     expect(s.stored()).toBe(started);
   });
