@@ -281,6 +281,28 @@ describe('stored conversations', () => {
     open.onerror = () => reject(open.error);
   })`;
 
+  it('keep what the answer showed when the page is reloaded mid-answer', async () => {
+    // Pieces three seconds apart: the timed save holds the first when the second shows.
+    await scenario({ delayMs: 3000, pieces: ['止觀', '是天台', '修行的法門。'] });
+    const { context, page } = await open();
+    await ready(page);
+    await ask(page, '重新載入前');
+    await byId(page, 'ai-answer-0-text')
+      .filter({ hasText: /^止觀是天台$/ })
+      .waitFor();
+    await page.reload();
+    await ready(page);
+    await byId(page, 'ai-history').click();
+    await page
+      .locator('[data-testid^="ai-history-row-"]:visible')
+      .filter({ hasText: '重新載入前' })
+      .click();
+    // Cut off by the reload, stopped or failed, with the text that was shown.
+    await byId(page, 'ai-answer-0-state').filter({ hasText: '回答未完成' }).waitFor();
+    expect(await answerText(page)).toBe('止觀是天台');
+    await context.close();
+  }, 60000);
+
   it('stop reporting a history that could not be read once a new answer is saved', async () => {
     await scenario({ delayMs: 20, pieces: ['止', '觀'] });
     const { context, page } = await open();

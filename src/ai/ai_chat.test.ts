@@ -219,6 +219,37 @@ describe('a question', () => {
     expect(s.chat.history[0]).toBe(s.chat.conversation);
   });
 
+  it('saves a streaming answer at once when asked, as far as it came', async () => {
+    const s = setup();
+    const { sent } = await asking(s);
+    s.answer().push(delta('止')).push(delta('觀'));
+    await settle();
+    expect((s.stored().turns as JsonMap[])[0]).toMatchObject({ answer: '', status: 'waiting' });
+    s.chat.saveNow();
+    expect(JSON.parse(s.files.kept.get(`${s.chat.conversation!.id}.json`)!)).toMatchObject({
+      turns: [{ answer: '止觀' }],
+    });
+    await settle();
+    expect((s.stored().turns as JsonMap[])[0]).toMatchObject({
+      answer: '止觀',
+      status: 'streaming',
+    });
+    s.answer().push(done()).end();
+    await sent;
+    expect((s.stored().turns as JsonMap[])[0]).toMatchObject({ status: 'completed' });
+  });
+
+  it('keeps a copy at once also of an answer whose connection was cut just before', async () => {
+    const s = setup();
+    const { sent } = await asking(s);
+    s.answer().push(delta('止觀')).fail(new Error('reset'));
+    await sent;
+    s.files.kept.clear();
+    s.chat.saveNow();
+    const kept = JSON.parse(s.files.kept.get(`${s.chat.conversation!.id}.json`)!);
+    expect(kept).toMatchObject({ turns: [{ answer: '止觀' }] });
+  });
+
   it('throttles a fast stream to about 14 notifications and one save a second', async () => {
     const s = setup();
     const { sent } = await asking(s);

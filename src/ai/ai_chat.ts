@@ -369,6 +369,18 @@ export class AiChat extends Observable {
     this.notify();
   }
 
+  /**
+   * Saves the open conversation at once, a streaming answer as far as it came, instead of at
+   * the next timed save: the page or app is going away and may not come back before that (a
+   * reload also cuts the answer's connection first, whose end save would not land either).
+   */
+  saveNow(): void {
+    if (this.disposed) return;
+    if (this._saveTimer) clearTimeout(this._saveTimer);
+    this._saveTimer = null;
+    void this._save(true);
+  }
+
   private _throttle(): void {
     this._notifyTimer ??= setTimeout(() => {
       this._notifyTimer = null;
@@ -388,13 +400,13 @@ export class AiChat extends Observable {
   }
 
   /** Stores the open conversation; never rejects (a failure is reported in storeError). */
-  private async _save(): Promise<void> {
+  private async _save(now = false): Promise<void> {
     const conversation = this.conversation;
     if (!conversation || conversation.turns.length === 0) return;
     conversation.updatedAt = this._now();
     this.history = [conversation, ...this.history.filter((c) => c.id !== conversation.id)];
     try {
-      await this.store.save(conversation);
+      await (now ? this.store.saveNow(conversation) : this.store.save(conversation));
       this.storeError = null;
     } catch {
       this.storeError = SAVE_FAILED;

@@ -66,6 +66,9 @@ class FakeChat extends Observable {
   canRegenerate() {
     return false;
   }
+  saveNow() {
+    this.calls.push('save now');
+  }
   async regenerate() {}
   dispose() {
     this.calls.push('dispose');
@@ -290,7 +293,7 @@ describe('the screen as events to states', () => {
       voice: ['cancel'],
     },
     {
-      name: 'the background cancels a recording with its message, the answer streams on',
+      name: 'the background cancels a recording with its message, the answer streams on, saved as far as it came',
       act: (s) => {
         typed('止觀')(s);
         s.screen.send();
@@ -298,7 +301,7 @@ describe('the screen as events to states', () => {
         s.screen.lifecycleChanged('background');
       },
       text: '',
-      chat: ['send 止觀'],
+      chat: ['send 止觀', 'save now'],
       voice: [`cancel ${VOICE_INTERRUPTED}`],
     },
     {
@@ -356,6 +359,18 @@ describe('the screen as events to states', () => {
     if (voice) expect(s.voice.calls).toEqual(voice);
     if (speech) expect(s.speech.calls).toEqual(speech);
     if (log) expect(s.log.filter((l) => l !== 'scroll' || log.includes('scroll'))).toEqual(log);
+  });
+});
+
+describe('the lifecycle and the answer', () => {
+  it.each<[Lifecycle, string[]]>([
+    ['background', ['save now']],
+    ['inactive', ['save now']],
+    ['active', []],
+  ])('saves the answer at once when the app turns %s', (state, calls) => {
+    const s = setup();
+    s.screen.lifecycleChanged(state);
+    expect(s.chat.calls).toEqual(calls);
   });
 });
 

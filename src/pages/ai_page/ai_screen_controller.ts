@@ -287,6 +287,8 @@ export class AiScreenController extends Observable {
 
   lifecycleChanged(state: Lifecycle): void {
     this._lifecycle = state;
+    // A hidden page may be closed or reloaded next: keep the answer as far as it was shown.
+    if (state !== 'active') this.chat.saveNow();
     if (!this.present) return;
     if (state === 'active') {
       if (this._deps.nav.currentTab === AI_TAB) void this.speech?.refresh();
