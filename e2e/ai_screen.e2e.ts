@@ -242,6 +242,172 @@ describe('asking', () => {
   );
 });
 
+describe('the question box', () => {
+  it.each<[string, string, string]>([
+    ['5,000 characters', '觀'.repeat(5000), '觀'.repeat(200)],
+    ['characters of several code points', '好' + '👍🏽'.repeat(250), '好' + '👍🏽'.repeat(199)],
+  ])(
+    'cuts a paste of %s at its limit and says so',
+    async (_name, pasted, kept) => {
+      const { context, page } = await open();
+      await ready(page);
+      await byId(page, 'ai-input').click();
+      await page.keyboard.insertText(pasted);
+      await page.waitForFunction(
+        (length) =>
+          (document.querySelector('[data-testid="ai-input"]') as HTMLTextAreaElement | null)?.value
+            .length === length,
+        kept.length,
+      );
+      expect(await byId(page, 'ai-input').inputValue()).toBe(kept);
+      await byId(page, 'overlay-toast').getByText('問題最多 200 字，超出的部分已截去').waitFor();
+      await context.close();
+    },
+    60000,
+  );
+});
+
+describe('stored conversations', () => {
+  // One record the app cannot read, put in its conversation store as the browser keeps it.
+  const BROKEN_RECORD = `new Promise((resolve, reject) => {
+    const open = indexedDB.open('academy-ai');
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => {
+      const write = open.result.transaction('files', 'readwrite');
+      write.objectStore('files').put('{broken', '5.json');
+      write.oncomplete = () => (open.result.close(), resolve(undefined));
+      write.onerror = () => reject(write.error);
+    };
+    open.onerror = () => reject(open.error);
+  })`;
+
+  it('keep what the answer showed when the page is reloaded mid-answer', async () => {
+    // Pieces three seconds apart: the timed save holds the first when the second shows.
+    await scenario({ delayMs: 3000, pieces: ['止觀', '是天台', '修行的法門。'] });
+    const { context, page } = await open();
+    await ready(page);
+    await ask(page, '重新載入前');
+    await byId(page, 'ai-answer-0-text')
+      .filter({ hasText: /^止觀是天台$/ })
+      .waitFor();
+    await page.reload();
+    await ready(page);
+    await byId(page, 'ai-history').click();
+    await page
+      .locator('[data-testid^="ai-history-row-"]:visible')
+      .filter({ hasText: '重新載入前' })
+      .click();
+    // Cut off by the reload, stopped or failed, with the text that was shown.
+    await byId(page, 'ai-answer-0-state').filter({ hasText: '回答未完成' }).waitFor();
+    expect(await answerText(page)).toBe('止觀是天台');
+    await context.close();
+  }, 60000);
+
+  it('stop reporting a history that could not be read once a new answer is saved', async () => {
+    await scenario({ delayMs: 20, pieces: ['止', '觀'] });
+    const { context, page } = await open();
+    await ready(page);
+    await page.evaluate(BROKEN_RECORD);
+    await page.reload();
+    await byId(page, 'ai-store-error')
+      .filter({ hasText: '本機對話暫時無法讀取，原記錄已保留' })
+      .waitFor();
+    await ask(page, '問');
+    await byId(page, 'ai-answer-0-text')
+      .filter({ hasText: /^止觀$/ })
+      .waitFor();
+    await page.locator('[data-testid="ai-store-error"]').waitFor({ state: 'detached' });
+    await context.close();
+  }, 60000);
+});
+
+describe('answer cards', () => {
+  it('open with their references folded in another conversation and over a new answer', async () => {
+    await scenario({ delayMs: 20, pieces: ['止', '觀'] });
+    const { context, page, errors } = await open();
+    await ready(page);
+    const toggle = () => byId(page, 'ai-answer-0-refs-toggle');
+    const expanded = () => toggle().getAttribute('aria-expanded');
+    const expand = async () => {
+      await toggle().click();
+      await byId(page, 'ai-answer-0-refs-entry').waitFor();
+    };
+    const question = (text: string) =>
+      byId(page, 'ai-answer-0-question').filter({ hasText: text }).waitFor();
+    await ask(page, '甲問');
+    await toggle().waitFor();
+    // A second conversation, in the other model.
+    await byId(page, 'ai-title').click();
+    await byId(page, 'ai-model-general').click();
+    await byId(page, 'ai-welcome').filter({ hasText: '有什麼想聊的？' }).waitFor();
+    await ask(page, '乙問');
+    await toggle().waitFor();
+    await expand();
+    await byId(page, 'ai-history').click();
+    await page
+      .locator('[data-testid^="ai-history-row-"]:visible')
+      .filter({ hasText: '甲問' })
+      .click();
+    await question('甲問');
+    expect(await expanded()).toBe('false');
+    expect(await byId(page, 'ai-answer-0-refs-entry').count()).toBe(0);
+
+    await expand();
+    await scenario({ delayMs: 20, pieces: ['新', '答'] });
+    await byId(page, 'ai-answer-0-regenerate').click();
+    await byId(page, 'ai-answer-0-text')
+      .filter({ hasText: /^新答$/ })
+      .waitFor();
+    expect(await expanded()).toBe('false');
+    expect(await byId(page, 'ai-answer-0-refs-entry').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90000);
+});
+
+describe('answers that arrive in one write', () => {
+  // The question's card has ended: its question is drawn and the stop button is gone.
+  const ENDED = `document.querySelector('[data-testid="ai-answer-0-question"]') !== null
+    && document.querySelector('[data-testid="ai-stop"]') === null`;
+
+  async function card(page: Page) {
+    const state = byId(page, 'ai-answer-0-state');
+    const error = byId(page, 'ai-answer-0-error');
+    return {
+      text: await answerText(page),
+      state: (await state.count()) === 0 ? null : await state.textContent(),
+      error: (await error.count()) === 0 ? null : await error.textContent(),
+    };
+  }
+
+  it.each<[string, { text: string; state: string | null; error: string | null }]>([
+    ['brokenTail', { text: '甲乙', state: '回答未完成', error: 'AI 服務暫時無法使用，請稍後重試' }],
+    ['garbageAfterDone', { text: '甲乙', state: null, error: null }],
+  ])(
+    'keep what came before the bad line of "%s", on screen and stored',
+    async (answer, expected) => {
+      await scenario({ answer, pieces: ['甲', '乙'], delayMs: 20 });
+      const { context, page, errors } = await open();
+      await ready(page);
+      await ask(page, '一次寫完');
+      await page.waitForFunction(ENDED);
+      expect(await card(page)).toEqual(expected);
+      await page.reload();
+      await ready(page);
+      await byId(page, 'ai-history').click();
+      await page
+        .locator('[data-testid^="ai-history-row-"]:visible')
+        .filter({ hasText: '一次寫完' })
+        .click();
+      await byId(page, 'ai-answer-0-text').waitFor();
+      expect(await card(page)).toEqual(expected);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    60000,
+  );
+});
+
 describe('read-aloud', () => {
   it('reads a completed answer from its card, with the bar showing the segment, and stops', async () => {
     await scenario({ delayMs: 20 });
@@ -367,6 +533,64 @@ describe('voice input', () => {
     expect(await requests('/ai/velmoran/asr')).toEqual([]);
     await context.close();
   }, 60000);
+});
+
+describe('the microphone', () => {
+  // Every stream the page is handed is noted; while `__vnHold` is set, getUserMedia answers only
+  // when the test lets it (a user slow at the browser's prompt).
+  const WATCH_MICROPHONE = `(() => {
+    window.__vnStreams = [];
+    window.__vnHeld = [];
+    window.__vnHold = false;
+    const devices = navigator.mediaDevices;
+    const real = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = (constraints) =>
+      real(constraints).then((stream) => {
+        window.__vnStreams.push(stream);
+        if (!window.__vnHold) return stream;
+        return new Promise((resolve) => window.__vnHeld.push(() => resolve(stream)));
+      });
+    window.__vnRelease = () => {
+      window.__vnHold = false;
+      window.__vnHeld.splice(0).forEach((answer) => answer());
+    };
+  })()`;
+  const CLOSED = `window.__vnStreams.length > 0 && window.__vnHeld.length === 0
+    && window.__vnStreams.every((s) => s.getTracks().every((t) => t.readyState === 'ended'))`;
+  const HIDE = `(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`;
+
+  it.each<[string, boolean, (page: Page) => Promise<void>]>([
+    ['cancelled while it opens', true, (page) => byId(page, 'ai-voice-cancel').click()],
+    ['closed with the screen while it opens', true, (page) => byId(page, 'ai-close').click()],
+    ['hidden with the page while it opens', true, (page) => page.evaluate(HIDE)],
+    ['cancelled while recording', false, (page) => byId(page, 'ai-voice-cancel').click()],
+    ['finished and recognised', false, (page) => byId(page, 'ai-voice-finish').click()],
+  ])(
+    'is closed once a recording is %s',
+    async (_name, whileOpening, end) => {
+      const { context, page, errors } = await open({ stored: { 'asr-consent': true } });
+      await page.evaluate(WATCH_MICROPHONE);
+      await ready(page);
+      await page.evaluate(`window.__vnHold = ${whileOpening}`);
+      await byId(page, 'ai-mic').click();
+      if (whileOpening) {
+        await byId(page, 'ai-voice-status').filter({ hasText: '正在開啟麥克風…' }).waitFor();
+        await page.waitForFunction('window.__vnHeld.length > 0');
+      } else {
+        await byId(page, 'ai-voice-finish').waitFor();
+      }
+      await end(page);
+      await page.evaluate('window.__vnRelease()');
+      await page.waitForFunction(CLOSED);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    60000,
+  );
 });
 
 describe('how the screen looks', () => {

@@ -163,15 +163,27 @@ describe('start', () => {
     expect(s.chat.loading).toBe(false);
   });
 
-  it('keeps the files and reports a history that cannot be read until a load succeeds', async () => {
+  it('keeps the files and reports a history that cannot be read until a save succeeds', async () => {
     const s = setup();
     s.files.files.set('5.json', '{broken');
     await s.chat.init();
     expect(s.chat.storeError).toBe(LOAD_FAILED);
     await exchange(s, '問', '答');
-    await s.chat.delete(s.chat.history[0]!);
-    expect(s.chat.storeError).toBe(LOAD_FAILED);
+    expect(s.chat.storeError).toBeNull();
+    expect(s.chat.history.map((c) => c.id)).toEqual([s.chat.conversation!.id]);
     expect(s.files.files.get('5.json')).toBe('{broken');
+  });
+
+  it('clears a failed load once a delete succeeds', async () => {
+    const s = setup();
+    await s.chat.init();
+    const kept = await exchange(s, '問', '答');
+    expect(kept.status).toBe(AiAnswerStatus.completed);
+    s.files.files.set('5.json', '{broken');
+    await s.chat.init();
+    expect(s.chat.storeError).toBe(LOAD_FAILED);
+    await s.chat.delete(s.chat.history[0]!);
+    expect(s.chat.storeError).toBeNull();
   });
 });
 
@@ -205,6 +217,37 @@ describe('a question', () => {
       status: 'completed',
     });
     expect(s.chat.history[0]).toBe(s.chat.conversation);
+  });
+
+  it('saves a streaming answer at once when asked, as far as it came', async () => {
+    const s = setup();
+    const { sent } = await asking(s);
+    s.answer().push(delta('止')).push(delta('觀'));
+    await settle();
+    expect((s.stored().turns as JsonMap[])[0]).toMatchObject({ answer: '', status: 'waiting' });
+    s.chat.saveNow();
+    expect(JSON.parse(s.files.kept.get(`${s.chat.conversation!.id}.json`)!)).toMatchObject({
+      turns: [{ answer: '止觀' }],
+    });
+    await settle();
+    expect((s.stored().turns as JsonMap[])[0]).toMatchObject({
+      answer: '止觀',
+      status: 'streaming',
+    });
+    s.answer().push(done()).end();
+    await sent;
+    expect((s.stored().turns as JsonMap[])[0]).toMatchObject({ status: 'completed' });
+  });
+
+  it('keeps a copy at once also of an answer whose connection was cut just before', async () => {
+    const s = setup();
+    const { sent } = await asking(s);
+    s.answer().push(delta('止觀')).fail(new Error('reset'));
+    await sent;
+    s.files.kept.clear();
+    s.chat.saveNow();
+    const kept = JSON.parse(s.files.kept.get(`${s.chat.conversation!.id}.json`)!);
+    expect(kept).toMatchObject({ turns: [{ answer: '止觀' }] });
   });
 
   it('throttles a fast stream to about 14 notifications and one save a second', async () => {
@@ -252,6 +295,32 @@ describe('a question', () => {
     const turn = s.chat.turns[0]!;
     expect([turn.status, turn.error, s.chat.busy]).toEqual([status, error, false]);
     expect((s.stored().turns as JsonMap[])[0]).toMatchObject({ status: 'failed', error });
+  });
+
+  // One network chunk each, as a fast service sends them.
+  it.each<[string, string, AiAnswerStatus, string, string]>([
+    [
+      'deltas then a broken line',
+      delta('甲') + delta('乙') + 'data: {not json}\n\n',
+      AiAnswerStatus.failed,
+      '甲乙',
+      'AI 服務暫時無法使用，請稍後重試',
+    ],
+    [
+      'a "done" followed by garbage',
+      delta('完整') + done() + delta('多') + 'data: {broken\n\n',
+      AiAnswerStatus.completed,
+      '完整',
+      '',
+    ],
+  ])('keeps what one chunk of %s held', async (_name, chunk, status, answer, error) => {
+    const s = setup();
+    const { sent } = await asking(s);
+    s.answer().push(chunk).end();
+    await sent;
+    const turn = s.chat.turns[0]!;
+    expect([turn.status, turn.answer, turn.error]).toEqual([status, answer, error]);
+    expect((s.stored().turns as JsonMap[])[0]).toMatchObject({ status, answer, error });
   });
 
   it('fails on a dropped connection with the network text', async () => {

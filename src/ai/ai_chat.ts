@@ -66,8 +66,6 @@ export class AiChat extends Observable {
   private _refreshToken: CancelToken | null = null;
   private _notifyTimer: Timer | null = null;
   private _saveTimer: Timer | null = null;
-  private _loadError: string | null = null;
-  private _writeError: string | null = null;
 
   constructor(
     readonly service: AiService,
@@ -82,12 +80,10 @@ export class AiChat extends Observable {
   }
 
   /**
-   * The message of the last failed save or delete, else of a failed history load: a failed
-   * load stays reported until a load succeeds, whatever is saved meanwhile.
+   * The message of the last failed load, save or delete of conversations; a save or delete that
+   * succeeds clears it (the files of a failed load stay as they are).
    */
-  get storeError(): string | null {
-    return this._writeError ?? this._loadError;
-  }
+  storeError: string | null = null;
 
   /** The open conversation's turns. */
   get turns(): readonly AiTurn[] {
@@ -291,9 +287,9 @@ export class AiChat extends Observable {
       await this.store.delete(conversation.id);
       this.history = this.history.filter((c) => c.id !== conversation.id);
       if (this.conversation?.id === conversation.id) this.newConversation();
-      this._writeError = null;
+      this.storeError = null;
     } catch {
-      this._writeError = DELETE_FAILED;
+      this.storeError = DELETE_FAILED;
     }
     this.notify();
   }
@@ -373,6 +369,18 @@ export class AiChat extends Observable {
     this.notify();
   }
 
+  /**
+   * Saves the open conversation at once, a streaming answer as far as it came, instead of at
+   * the next timed save: the page or app is going away and may not come back before that (a
+   * reload also cuts the answer's connection first, whose end save would not land either).
+   */
+  saveNow(): void {
+    if (this.disposed) return;
+    if (this._saveTimer) clearTimeout(this._saveTimer);
+    this._saveTimer = null;
+    void this._save(true);
+  }
+
   private _throttle(): void {
     this._notifyTimer ??= setTimeout(() => {
       this._notifyTimer = null;
@@ -392,16 +400,16 @@ export class AiChat extends Observable {
   }
 
   /** Stores the open conversation; never rejects (a failure is reported in storeError). */
-  private async _save(): Promise<void> {
+  private async _save(now = false): Promise<void> {
     const conversation = this.conversation;
     if (!conversation || conversation.turns.length === 0) return;
     conversation.updatedAt = this._now();
     this.history = [conversation, ...this.history.filter((c) => c.id !== conversation.id)];
     try {
-      await this.store.save(conversation);
-      this._writeError = null;
+      await (now ? this.store.saveNow(conversation) : this.store.save(conversation));
+      this.storeError = null;
     } catch {
-      this._writeError = SAVE_FAILED;
+      this.storeError = SAVE_FAILED;
       this.notify();
     }
   }
@@ -412,10 +420,9 @@ export class AiChat extends Observable {
       if (this.disposed) return;
       const open = this.conversation;
       this.history = open ? [open, ...loaded.filter((c) => c.id !== open.id)] : loaded;
-      this._loadError = null;
     } catch {
       if (this.disposed) return;
-      this._loadError = LOAD_FAILED;
+      this.storeError = LOAD_FAILED;
     }
     this.notify();
   }

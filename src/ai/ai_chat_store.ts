@@ -27,6 +27,18 @@ export class AiChatStore {
     }
   }
 
+  /** Stores the conversation, with a copy kept at once for a page about to close. */
+  saveNow(conversation: AiConversation): Promise<void> {
+    try {
+      const name = fileName(conversation.id);
+      const text = JSON.stringify(conversation.toJson());
+      this._files.keepNow(name, text);
+      return this._enqueue(() => this._files.write(name, text));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   /** Deletes the conversation's file, if there is one. */
   delete(id: string): Promise<void> {
     try {

@@ -37,7 +37,7 @@ it('decodes a large event stream', () => {
   const parse = mbPerSecond(bytes.length, 5, () => {
     const decoder = new AiEventDecoder();
     events = 0;
-    for (const chunk of chunks) events += decoder.push(chunk).length;
+    for (const chunk of chunks) events += Array.from(decoder.push(chunk)).length;
     decoder.end();
   });
   expect(events).toBe(40_002);

@@ -3,19 +3,19 @@ import { AiException } from './ai_exception';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** The events of a byte stream fed in the given pieces, or the error it fails with. */
-function decode(pieces: readonly Uint8Array[]): AiEvent[] | Error {
+/** The events of a byte stream fed in the given pieces, and the error it failed with. */
+function decode(pieces: readonly Uint8Array[]): { events: AiEvent[]; error?: Error } {
   const decoder = new AiEventDecoder();
   const events: AiEvent[] = [];
   try {
     for (const piece of pieces) {
-      events.push(...decoder.push(piece));
+      for (const event of decoder.push(piece)) events.push(event);
       if (decoder.ended) break;
     }
     decoder.end();
-    return events;
+    return { events };
   } catch (error) {
-    return error as Error;
+    return { events, error: error as Error };
   }
 }
 
@@ -73,41 +73,76 @@ describe('the event-stream decoder', () => {
     ],
     ['a text outside the BMP', 'data: {"type":"delta","text":"𠀋字"}\n\n', [delta('𠀋字')]],
   ])('reads %s at every split', (_name, text, expected) => {
-    for (const pieces of splits(utf8(text))) expect(decode(pieces)).toEqual(expected);
+    for (const pieces of splits(utf8(text))) expect(decode(pieces)).toEqual({ events: expected });
   });
 
-  it.each<[string, Uint8Array, (error: Error) => void]>([
+  // Each bad ending alone, and after two good events: the good ones always come out first.
+  const GOOD = utf8(
+    'data: {"type":"delta","text":"甲"}\n\ndata: {"type":"delta","text":"乙"}\r\n\r\n',
+  );
+  const bad = [
     [
       'malformed UTF-8',
       Uint8Array.of(...utf8('data: {"type":"'), 0xff, ...utf8('"}\n\n')),
-      (e) => expect(e).toBeInstanceOf(TypeError),
+      (e: Error) => expect(e).toBeInstanceOf(TypeError),
+    ],
+    [
+      'a surrogate encoded as UTF-8',
+      Uint8Array.of(...utf8('data: {"type":"'), 0xed, 0xa0, 0x80, ...utf8('"}\n\n')),
+      (e: Error) => expect(e).toBeInstanceOf(TypeError),
     ],
     [
       'a character cut off at the end',
-      utf8('data: {"type":"a"}\n\n南').slice(0, -1),
-      (e) => expect(e).toBeInstanceOf(TypeError),
+      utf8('南').slice(0, -1),
+      (e: Error) => expect(e).toBeInstanceOf(TypeError),
     ],
-    ['invalid JSON', utf8('data: {"type":\n\n'), (e) => expect(e).toBeInstanceOf(SyntaxError)],
+    [
+      'invalid JSON',
+      utf8('data: {"type":\n\n'),
+      (e: Error) => expect(e).toBeInstanceOf(SyntaxError),
+    ],
     [
       'a JSON list',
       utf8('data: [1]\n\n'),
-      (e) => expect(e).toEqual(new AiException(0, '回答格式無法識別')),
+      (e: Error) => expect(e).toEqual(new AiException(0, '回答格式無法識別')),
     ],
     [
       'a type that is no text',
       utf8('data: {"type":1}\n\n'),
-      (e) => expect(e).toEqual(new AiException(0, '回答格式無法識別')),
+      (e: Error) => expect(e).toEqual(new AiException(0, '回答格式無法識別')),
     ],
     [
       'an object without a type',
       utf8('data: {"text":"a"}\n\n'),
-      (e) => expect(e).toEqual(new AiException(0, '回答格式無法識別')),
+      (e: Error) => expect(e).toEqual(new AiException(0, '回答格式無法識別')),
     ],
-  ])('fails on %s at every split', (_name, bytes, check) => {
+  ] as const;
+  const cases = bad.flatMap(([name, bytes, check]) => [
+    [name, bytes, [] as AiEvent[], check] as const,
+    [
+      `${name} after two deltas`,
+      Uint8Array.of(...GOOD, ...bytes),
+      [delta('甲'), delta('乙')],
+      check,
+    ] as const,
+  ]);
+  it.each(cases)('fails on %s at every split', (_name, bytes, expected, check) => {
     for (const pieces of splits(bytes)) {
       const result = decode(pieces);
-      expect(result).toBeInstanceOf(Error);
-      check(result as Error);
+      expect(result.events).toEqual(expected);
+      expect(result.error).toBeInstanceOf(Error);
+      check(result.error!);
+    }
+  });
+
+  it('reads nothing after "done" at every split', () => {
+    const done = { type: 'done', finishReason: 'stop' };
+    const bytes = utf8(
+      `data: {"type":"delta","text":"完整"}\n\ndata: ${JSON.stringify(done)}\n\n` +
+        'data: {"type":"delta","text":"多"}\n\ndata: {broken\n\n',
+    );
+    for (const pieces of splits(Uint8Array.of(...bytes, 0xff))) {
+      expect(decode(pieces)).toEqual({ events: [delta('完整'), done] });
     }
   });
 

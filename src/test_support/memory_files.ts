@@ -25,6 +25,13 @@ export class MemoryFiles implements ConversationFilesFacility {
     return text;
   }
 
+  /** Copies kept at once, by name, as the page keeps them until a later write lands. */
+  readonly kept = new Map<string, string>();
+
+  keepNow(name: string, text: string): void {
+    this.kept.set(name, text);
+  }
+
   async write(name: string, text: string): Promise<void> {
     await this._wait();
     if (this._fails()) throw new Error('disk full');

@@ -51,6 +51,24 @@ describe('the fixture AI service', () => {
     expect([...new Set(events.map((e) => e.type))]).toEqual(types);
   });
 
+  it.each<[AiScenario['answer'], string[]]>([
+    ['brokenTail', ['delta', 'delta']],
+    ['garbageAfterDone', ['delta', 'delta', 'done']],
+  ])('writes the whole answer of "%s" at once, ending in a broken line', async (answer, types) => {
+    const writes: string[] = [];
+    for await (const piece of (await ask({ answer, pieces: ['甲', '乙'] })).stream!)
+      writes.push(piece);
+    expect(writes.at(-1)!.endsWith('data: {broken\n\n')).toBe(true);
+    const decoder = new AiEventDecoder();
+    const seen: string[] = [];
+    try {
+      for (const event of decoder.push(Buffer.from(writes.at(-1)!))) seen.push(event.type);
+    } catch {
+      seen.push('broken');
+    }
+    expect(seen).toEqual(answer === 'brokenTail' ? [...types, 'broken'] : types);
+  });
+
   it.each([
     ['zh-CN', '止观是天台'],
     ['zh-TW', '止觀是天台'],

@@ -10,9 +10,12 @@ import { aiSpeechEndpoints } from './ai_speech';
 export interface AiScenario {
   /**
    * stream: events with a "done"; noDone: the stream just ends; error: an "error" event after
-   * some text; rateLimited: 429 with `retryAfter`; json: a JSON body instead of a stream.
+   * some text; rateLimited: 429 with `retryAfter`; json: a JSON body instead of a stream;
+   * brokenTail: the deltas and a broken line in one write; garbageAfterDone: the deltas, "done",
+   * another delta and a broken line in one write.
    */
-  readonly answer?: 'stream' | 'noDone' | 'error' | 'rateLimited' | 'json';
+  readonly answer?:
+    'stream' | 'noDone' | 'error' | 'rateLimited' | 'json' | 'brokenTail' | 'garbageAfterDone';
   /** Milliseconds between two events. */
   readonly delayMs?: number;
   /** The pieces of a streamed answer. */
@@ -118,6 +121,18 @@ async function* events(lang: FixtureRequest['lang'], s: AiScenario): AsyncGenera
   const delay = s.delayMs ?? 120;
   const pieces = s.pieces ?? PIECES[lang];
   yield ': connected\n\n';
+  if (s.answer === 'brokenTail' || s.answer === 'garbageAfterDone') {
+    await sleep(delay);
+    let chunk = pieces
+      .map((text) => `data: ${JSON.stringify({ type: 'delta', text })}\n\n`)
+      .join('');
+    if (s.answer === 'garbageAfterDone') {
+      chunk += `data: ${JSON.stringify({ type: 'done', finishReason: 'stop' })}\n\n`;
+      chunk += `data: ${JSON.stringify({ type: 'delta', text: '多' })}\n\n`;
+    }
+    yield `${chunk}data: {broken\n\n`;
+    return;
+  }
   for (const [i, text] of pieces.entries()) {
     await sleep(delay);
     const end = i % 2 === 0 ? '\n\n' : '\r\n\r\n';

@@ -31,16 +31,11 @@ import { AppNav } from '../../state/app_nav';
 import { useAudio, useSettings, useSpeech } from '../../state/app_state';
 import { shadowStyle } from '../../widgets/kit_style';
 import { showDialog, showSheet, showToast } from '../../widgets/overlay_store';
-import { copyText } from '../../widgets/share_link';
 import { AiIconButton, AiRing, AiTextButton, AiAvatar, AiVoiceInput } from './ai_parts';
 import { AiScreenController, type Lifecycle } from './ai_screen_controller';
 import { HistorySheet, ModelSheet } from './ai_sheets';
 import { AiSymbol } from './ai_symbols';
-import { answerOffers } from './answer_model';
-import { AnswerCard } from './answer_card';
-
-/** The copy confirmation stays longer than a plain toast, so it is read before it goes. */
-const COPIED_ANSWER_MS = 4000;
+import { ConversationList } from './conversation_list';
 
 const CONSENT_TEXT =
   '錄音結束後會上傳至學院語音識別服務，轉為文字供您修改後發送。您可隨時取消，錄音不會保留。';
@@ -107,6 +102,7 @@ export function AiScreen(_props: ScreenProps<'AiScreen'>) {
   useSelect(screen.voice, (v) => v.revision);
   useSelect(speech, (s) => s.revision);
   const vn = useVn();
+  const fontSize = useSelect(useSettings(), (s) => s.fontSize);
   const chat = screen.chat;
   const turns = chat.turns;
   const mode = chat.mode;
@@ -144,7 +140,7 @@ export function AiScreen(_props: ScreenProps<'AiScreen'>) {
         ) : null}
         <View style={styles.page}>
           {turns.length > 0 ? (
-            <Conversation screen={screen} list={list} />
+            <ConversationList screen={screen} list={list} fontSize={fontSize} />
           ) : chat.loading ? (
             <View style={styles.centre} testID="ai-loading">
               <AiRing size={32} />
@@ -216,57 +212,6 @@ function Bar({ screen }: { readonly screen: AiScreenController }) {
         ) : null}
       </Pressable>
       <AiIconButton icon="close" label="關閉" onTap={() => screen.close()} testID="ai-close" />
-    </View>
-  );
-}
-
-function Conversation({
-  screen,
-  list,
-}: {
-  readonly screen: AiScreenController;
-  readonly list: React.RefObject<FlatList<AiTurn> | null>;
-}) {
-  const settings = useSettings();
-  const fontSize = useSelect(settings, (s) => s.fontSize);
-  const vn = useVn();
-  const chat = screen.chat;
-  const speech = screen.speech;
-  const canAsk = screen.canAsk;
-  return (
-    <View style={styles.page}>
-      <FlatList
-        ref={list}
-        testID="ai-conversation"
-        data={chat.turns as AiTurn[]}
-        extraData={[chat.revision, speech?.revision, fontSize, screen.revision]}
-        keyExtractor={(_turn, index) => String(index)}
-        contentContainerStyle={styles.list}
-        renderItem={({ item, index }) => (
-          <AnswerCard
-            turn={item}
-            index={index}
-            fontSize={fontSize}
-            offers={answerOffers(item, chat, canAsk, speech)}
-            onCopy={() => void copyText(item.answer, '已複製回答', COPIED_ANSWER_MS)}
-            onRegenerate={() => screen.regenerate(item)}
-            onAskAgain={() => screen.askAgain(item)}
-            onSpeak={() => screen.speak(item)}
-            onStopSpeech={() => void speech?.stop()}
-            onRate={(score) => void chat.rate(item, score)}
-          />
-        )}
-      />
-      <View style={styles.latest}>
-        <AiIconButton
-          icon="arrowDown"
-          label="回到最新回答"
-          onTap={() => requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }))}
-          filled={vn.fill}
-          color={vn.text}
-          testID="ai-latest"
-        />
-      </View>
     </View>
   );
 }
@@ -492,8 +437,6 @@ const styles = StyleSheet.create({
   storeError: { marginHorizontal: 16, marginVertical: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centreRow: { alignItems: 'center' },
-  list: { paddingLeft: 16, paddingRight: 16, paddingTop: 12, paddingBottom: 76 },
-  latest: { position: 'absolute', right: 16, bottom: 12 },
   empty: { paddingLeft: 24, paddingTop: 36, paddingRight: 24, paddingBottom: 24 },
   welcome: {
     marginTop: 24,

@@ -66,6 +66,9 @@ class FakeChat extends Observable {
   canRegenerate() {
     return false;
   }
+  saveNow() {
+    this.calls.push('save now');
+  }
   async regenerate() {}
   dispose() {
     this.calls.push('dispose');
@@ -290,7 +293,7 @@ describe('the screen as events to states', () => {
       voice: ['cancel'],
     },
     {
-      name: 'the background cancels a recording with its message, the answer streams on',
+      name: 'the background cancels a recording with its message, the answer streams on, saved as far as it came',
       act: (s) => {
         typed('止觀')(s);
         s.screen.send();
@@ -298,7 +301,7 @@ describe('the screen as events to states', () => {
         s.screen.lifecycleChanged('background');
       },
       text: '',
-      chat: ['send 止觀'],
+      chat: ['send 止觀', 'save now'],
       voice: [`cancel ${VOICE_INTERRUPTED}`],
     },
     {
@@ -356,6 +359,18 @@ describe('the screen as events to states', () => {
     if (voice) expect(s.voice.calls).toEqual(voice);
     if (speech) expect(s.speech.calls).toEqual(speech);
     if (log) expect(s.log.filter((l) => l !== 'scroll' || log.includes('scroll'))).toEqual(log);
+  });
+});
+
+describe('the lifecycle and the answer', () => {
+  it.each<[Lifecycle, string[]]>([
+    ['background', ['save now']],
+    ['inactive', ['save now']],
+    ['active', []],
+  ])('saves the answer at once when the app turns %s', (state, calls) => {
+    const s = setup();
+    s.screen.lifecycleChanged(state);
+    expect(s.chat.calls).toEqual(calls);
   });
 });
 
@@ -425,15 +440,31 @@ describe('the consent before the first recording', () => {
 describe('the question box’s limit', () => {
   // The sutra mode takes 4 characters. 𠀋 lies outside the Basic Multilingual Plane (two UTF-16
   // units, one code point); 👍🏽 is one character of two code points.
-  it.each<[string, string, string]>([
-    ['four characters of the plane', '止觀法門', '止觀法門'],
-    ['four characters beyond the plane', '𠀋𠀋𠀋𠀋', '𠀋𠀋𠀋𠀋'],
-    ['a fifth character beyond the plane', '𠀋𠀋𠀋𠀋𠀋', ''],
-    ['a fifth ordinary character', '止觀法門啊', ''],
-  ])('takes %s', (_name, typed, kept) => {
+  const CUT = 'snack 問題最多 4 字，超出的部分已截去';
+  it.each<[string, string, string, string, string[]]>([
+    ['four characters of the plane', '', '止觀法門', '止觀法門', []],
+    ['four characters beyond the plane', '', '𠀋𠀋𠀋𠀋', '𠀋𠀋𠀋𠀋', []],
+    ['four characters of two code points each', '', '👍🏽👍🏽👍🏽👍🏽', '👍🏽👍🏽👍🏽👍🏽', []],
+    ['a fifth character beyond the plane', '', '𠀋𠀋𠀋𠀋𠀋', '𠀋𠀋𠀋𠀋', [CUT]],
+    ['a fifth ordinary character', '', '止觀法門啊', '止觀法門', [CUT]],
+    ['a paste of 5,000 characters', '', '觀'.repeat(5000), '觀觀觀觀', [CUT]],
+    ['a paste of whole characters only', '好', '好👍🏽👍🏽👍🏽👍🏽', '好👍🏽👍🏽👍🏽', [CUT]],
+    ['a paste in the middle', '止門', '止觀法是門', '止觀法門', [CUT]],
+    ['a paste over a selection', '止觀法門', '止禪定是門', '止禪定門', [CUT]],
+    ['a character typed at the limit', '止觀法門', '止觀法門啊', '止觀法門', [CUT]],
+  ])('takes %s', (_name, before, typed, kept, log) => {
     const s = setup();
+    s.screen.fill(before);
     s.screen.edit(typed);
     expect(s.screen.text).toBe(kept);
+    expect(s.log.filter((line) => line.startsWith('snack'))).toEqual(log);
+  });
+
+  it('puts the cursor after what was kept of a paste', () => {
+    const s = setup();
+    s.screen.fill('止門');
+    s.screen.edit('止觀法是門');
+    expect(s.screen.selection).toEqual({ start: 3, end: 3 });
   });
 
   it('refuses with the snack bar a text within the box’s limit but over it in code points', () => {

@@ -150,12 +150,14 @@ export class AiScreenController extends Observable {
 
   // ---- the question box ----
 
-  /** The user edited the box; input beyond the limit in characters is refused. */
+  /** The user edited the box; input beyond the limit in characters is cut, and the user told. */
   edit(next: string): void {
-    const text = limitedText(this.text, next, this.limit);
-    this.selection = undefined;
-    this.text = text;
+    const edit = limitedText(this.text, next, this.limit);
+    this.text = edit.text;
+    this.selection =
+      edit.cursor === undefined ? undefined : { start: edit.cursor, end: edit.cursor };
     this._notify();
+    if (edit.cut) this._deps.snack(`問題最多 ${this.limit} 字，超出的部分已截去`);
   }
 
   /** Puts a text into the box with the cursor at its end, and focuses it. */
@@ -285,6 +287,8 @@ export class AiScreenController extends Observable {
 
   lifecycleChanged(state: Lifecycle): void {
     this._lifecycle = state;
+    // A hidden page may be closed or reloaded next: keep the answer as far as it was shown.
+    if (state !== 'active') this.chat.saveNow();
     if (!this.present) return;
     if (state === 'active') {
       if (this._deps.nav.currentTab === AI_TAB) void this.speech?.refresh();

@@ -54,4 +54,7 @@ export const conversationFiles = {
     const file = fileIn(name);
     if (file.exists) file.delete();
   },
+  keepNow() {
+    // The app runs on in the background until its write lands: nothing to keep besides it.
+  },
 } satisfies ConversationFilesFacility;

@@ -11,6 +11,11 @@ export interface ConversationFilesFacility {
   write(name: string, text: string): Promise<void>;
   /** Deletes a file; nothing happens when there is none. */
   remove(name: string): Promise<void>;
+  /**
+   * Keeps a copy of a file's next text at once, for a page about to close before its write
+   * lands; reads see it until a later write lands.
+   */
+  keepNow(name: string, text: string): void;
 }
 
 export const CONVERSATION_FOLDER = 'academy-ai';

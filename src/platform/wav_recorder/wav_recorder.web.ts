@@ -39,14 +39,21 @@ interface Running {
  */
 class WebWavRecorder implements WavRecorder {
   private readonly _listeners = new Set<RecorderEvents>();
+  /** The stream the permission opened, kept for the `start` that follows. */
   private _granted: MediaStream | null = null;
+  /** Moves whenever a granted stream must no longer be kept (cancel, dispose, a new ask). */
+  private _asks = 0;
   private _running: Running | null = null;
 
   async permission(): Promise<boolean> {
     if (!navigator.mediaDevices?.getUserMedia) return false;
-    this._release(this._granted);
+    this._dropGranted();
+    const ask = this._asks;
     try {
-      this._granted = await navigator.mediaDevices.getUserMedia(MICROPHONE);
+      const stream = await navigator.mediaDevices.getUserMedia(MICROPHONE);
+      // Abandoned while the browser asked: no start will come for this stream.
+      if (ask !== this._asks) this._release(stream);
+      else this._granted = stream;
       return true;
     } catch (error) {
       if (error instanceof DOMException && /NotAllowed|Security/.test(error.name)) return false;
@@ -55,7 +62,7 @@ class WebWavRecorder implements WavRecorder {
   }
 
   async start(path: string): Promise<void> {
-    await this.cancel();
+    this._stopRunning();
     const stream = this._granted ?? (await navigator.mediaDevices.getUserMedia(MICROPHONE));
     this._granted = null;
     let context: AudioContext | null = null;
@@ -123,11 +130,10 @@ class WebWavRecorder implements WavRecorder {
     this._emit('stopped');
   }
 
+  /** Also closes the microphone a permission opened for a start that never came. */
   async cancel(): Promise<void> {
-    const running = this._running;
-    if (!running) return;
-    this._end(running);
-    this._emit('stopped');
+    this._dropGranted();
+    this._stopRunning();
   }
 
   listen(events: RecorderEvents): () => void {
@@ -143,9 +149,21 @@ class WebWavRecorder implements WavRecorder {
 
   dispose(): void {
     if (this._running) this._end(this._running);
+    this._dropGranted();
+    this._listeners.clear();
+  }
+
+  private _stopRunning(): void {
+    const running = this._running;
+    if (!running) return;
+    this._end(running);
+    this._emit('stopped');
+  }
+
+  private _dropGranted(): void {
+    this._asks += 1;
     this._release(this._granted);
     this._granted = null;
-    this._listeners.clear();
   }
 
   private _end(running: Running): void {
