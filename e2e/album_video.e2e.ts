@@ -42,7 +42,10 @@ describe('the video view on the album screen', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       })()`);
     await setHidden(true);
-    await until(page, `/12-17-01\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.videoPaused`);
+    await until(
+      page,
+      `/12-17-01\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.videoPaused && s.audioFrom >= 0`,
+    );
     // The audio began at the second the paused video stopped at.
     const handed = await media(page);
     expect(handed.audioFrom).toBeGreaterThan(handed.videoTime - 0.5);

@@ -183,5 +183,5 @@ describe('downloading under hostile answers', () => {
     expect(problems).toEqual([]);
     expect(bad).toEqual([]);
     await context.close();
-  }, 240_000);
+  }, 600_000);
 });

@@ -152,6 +152,6 @@ describe('playing under hostile answers', () => {
       }
       expect(problems).toEqual([]);
     },
-    300_000,
+    600_000,
   );
 });

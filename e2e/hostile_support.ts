@@ -61,14 +61,18 @@ const MEDIA_SCREEN = [
   .map((id) => `[data-testid="${id}"]`)
   .join(', ');
 
-/** Waits until a lecture, video or radio album screen (by its test id) holds its data. */
+/**
+ * Waits until a lecture, video or radio album screen (by its test id) holds its data. An album
+ * fetches up to 50 pages of a huge answer, which takes over half a minute on a busy machine:
+ * the limit only catches a screen that never loads.
+ */
 export async function mediaScreenLoaded(page: Page, pageId: string): Promise<void> {
   await page
     .getByTestId(pageId)
     .last()
     .locator(MEDIA_SCREEN)
     .first()
-    .waitFor({ state: 'attached' });
+    .waitFor({ state: 'attached', timeout: 120_000 });
   await settled(page);
 }
 

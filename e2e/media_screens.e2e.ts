@@ -23,7 +23,8 @@ describe('the lecture album screen', () => {
 
     // To video: the video starts at the second the audio stopped at.
     await byId(page, 'mode-video').click();
-    await until(page, `!s.videoPaused && s.videoTime > 0 && s.audioPaused`);
+    // Its played ranges grow at its time updates, late on a busy machine: wait for the first.
+    await until(page, `!s.videoPaused && s.videoTime > 0 && s.audioPaused && s.videoFrom >= 0`);
     const switched = await media(page);
     expect(switched.videoFrom).toBeGreaterThan(switched.audioTime - 0.5);
     expect(switched.videoFrom).toBeLessThan(switched.audioTime + 3);
@@ -41,7 +42,10 @@ describe('the lecture album screen', () => {
     // the video told before it went.
     await noteFurthest(page, `[...document.querySelectorAll('video')].at(-1)`, '__videoLast');
     await byId(page, 'app-bar-back').click();
-    await until(page, `/12-17-03\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.audioTime > 0`);
+    await until(
+      page,
+      `/12-17-03\\.mp3$/.test(s.audioSrc) && !s.audioPaused && s.audioTime > 0 && s.audioFrom >= 0`,
+    );
     const handed = await media(page);
     const left = (await page.evaluate('window.__videoLast')) as number;
     expect(handed.videos).toBe(0);
@@ -52,7 +56,7 @@ describe('the lecture album screen', () => {
     await until(page, `s.audioTime > ${handed.audioTime + 1.5}`);
     await byId(page, 'mini-player-open').click();
     await locationIs(page, '/jiangyan/12-17?ep=3');
-    await until(page, `!s.videoPaused && s.videoTime > 0 && s.audioPaused`);
+    await until(page, `!s.videoPaused && s.videoTime > 0 && s.audioPaused && s.videoFrom >= 0`);
     const back = await media(page);
     expect(back.videoFrom).toBeGreaterThan(back.audioTime - 1);
     expect(back.videoFrom).toBeLessThan(back.audioTime + 4);

@@ -29,10 +29,12 @@ const { open } = harnessSuite('video_harness', { viewport: { width: 390, height:
 
 const state = (page: Page) => harnessState<HarnessState>(page);
 /** Where the current runs of playing of the harness's audio and video began. */
-const from = (page: Page) =>
-  page.evaluate(
-    `({ audio: ${PLAYED_FROM}(harness.audioElement), video: ${PLAYED_FROM}(harness.video) })`,
-  ) as Promise<{ audio: number; video: number }>;
+/** Where each element began its current run of playing, once its played ranges show it. */
+const from = async (page: Page, element: 'audioElement' | 'video') => {
+  const began = `${PLAYED_FROM}(harness.${element})`;
+  await page.waitForFunction(`${began} >= 0`, undefined, { polling: 100 });
+  return (await page.evaluate(began)) as number;
+};
 const until = (page: Page, condition: string, timeout = 20000) =>
   untilHarness(page, condition, timeout);
 
@@ -56,7 +58,7 @@ describe('the video view in Chromium', () => {
     expect(handed.videoPaused).toBe(true);
     expect(handed.audioSrc).toMatch(/12-17-01\.mp3$/);
     // The audio goes on from the second the video stopped at.
-    const audioFrom = (await from(page)).audio;
+    const audioFrom = await from(page, 'audioElement');
     expect(audioFrom).toBeGreaterThan(handed.videoTime - 0.5);
     expect(audioFrom).toBeLessThan(handed.videoTime + 1.5);
 
@@ -79,7 +81,7 @@ describe('the video view in Chromium', () => {
     await until(page, '!s.videoPaused && s.current === ""');
     // The video goes on from the second the audio stopped at.
     const back = await state(page);
-    const videoFrom = (await from(page)).video;
+    const videoFrom = await from(page, 'video');
     const reclaimedAt = (await page.evaluate('window.__audioLast')) as number;
     expect(back.handoff).toBe(false);
     expect(videoFrom).toBeGreaterThan(reclaimedAt - 0.5);
