@@ -76,6 +76,8 @@ describe('the video view in Chromium', () => {
       before,
     );
 
+    // Far enough on that the video's run from here cannot merge with its own played range.
+    await until(page, `s.audioTime > ${handed.videoTime + 2}`);
     await noteFurthest(page, 'harness.audioElement', '__audioLast');
     await open.click();
     await until(page, '!s.videoPaused && s.current === ""');
