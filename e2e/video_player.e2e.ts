@@ -76,14 +76,19 @@ describe('the video view in Chromium', () => {
       before,
     );
 
-    // Far enough on that the video's run from here cannot merge with its own played range.
     await until(page, `s.audioTime > ${handed.videoTime + 2}`);
     await noteFurthest(page, 'harness.audioElement', '__audioLast');
+    // Where the video is put when it is taken back: its played ranges cannot tell, since the
+    // run it goes on with may join the one it played before the hand-off.
+    await page.evaluate(`document.addEventListener('seeked', (e) => {
+      if (e.target instanceof HTMLVideoElement) window.__videoSeekedTo = e.target.currentTime;
+    }, true)`);
     await open.click();
     await until(page, '!s.videoPaused && s.current === ""');
     // The video goes on from the second the audio stopped at.
     const back = await state(page);
-    const videoFrom = await from(page, 'video');
+    await page.waitForFunction('window.__videoSeekedTo !== undefined', undefined, { polling: 100 });
+    const videoFrom = (await page.evaluate('window.__videoSeekedTo')) as number;
     const reclaimedAt = (await page.evaluate('window.__audioLast')) as number;
     expect(back.handoff).toBe(false);
     expect(videoFrom).toBeGreaterThan(reclaimedAt - 0.5);
