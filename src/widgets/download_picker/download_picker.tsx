@@ -97,9 +97,16 @@ export function DownloadPicker({
     if (y > 0) scroll.current?.scrollTo({ y, animated: false });
   }, [layout, width, options, preselected]);
 
-  // Only the rows near the view are drawn: an album may offer hundreds of thousands.
-  const [offset, setOffset] = useState(0);
-  const { first, end } = drawnRows(offset, layout.gridHeight, layout.rowPitch, options.length);
+  // Only the rows near the view are drawn: an album may offer hundreds of thousands. The
+  // offset is kept by whole rows, so the scroll events of every frame redraw nothing until a
+  // row boundary is crossed; one more row below makes up for the part of a row cut off.
+  const [rowTop, setRowTop] = useState(0);
+  const { first, end } = drawnRows(
+    rowTop,
+    layout.gridHeight + layout.rowPitch,
+    layout.rowPitch,
+    options.length,
+  );
   const rowCount = Math.ceil(options.length / COLUMNS);
   const frame = useRef<View>(null);
   useEffect(() => tabOrder.follow(frame.current), []);
@@ -150,7 +157,11 @@ export function DownloadPicker({
           ref={scroll}
           testID="picker-grid"
           scrollEventThrottle={16}
-          onScroll={(e) => setOffset(e.nativeEvent.contentOffset.y)}
+          onScroll={(e) => {
+            const y = e.nativeEvent.contentOffset.y;
+            const pitch = layout.rowPitch;
+            setRowTop(pitch > 0 ? Math.floor(y / pitch) * pitch : y);
+          }}
         >
           <View
             ref={frame}
