@@ -15,6 +15,7 @@ import {
   type Harness,
   startHarness,
 } from './support';
+import { waitForFocusOn } from './pages_support';
 
 interface RecordState {
   status: string;
@@ -138,6 +139,36 @@ describe('downloads in Chromium', () => {
     await page.getByText('下載（音頻 2）').waitFor();
     await page.screenshot({ path: path.join(artifacts, `download-picker-${scheme}.png`) });
     await page.evaluate('harness.downloads.clear()');
+  });
+
+  it('walks an album longer than the drawn rows cell by cell with Tab, each in view', async () => {
+    const count = 150;
+    await page.evaluate(`harness.openPicker(${count}, undefined, {})`);
+    await page.getByTestId('picker-cell-0').focus();
+    // One chosen, so the sheet's button takes the focus after the last episode.
+    await page.keyboard.press('Enter');
+    await page.getByText('下載（音頻 1）').waitFor();
+    const inView = (id: string) =>
+      page.evaluate((wanted) => {
+        const cell = document.querySelector(`[data-testid="${wanted}"]`)!.getBoundingClientRect();
+        const grid = document.querySelector('[data-testid="picker-grid"]')!.getBoundingClientRect();
+        return cell.top >= grid.top - 1 && cell.bottom <= grid.bottom + 1;
+      }, id);
+    for (let i = 1; i < count; i++) {
+      await page.keyboard.press('Tab');
+      await waitForFocusOn(page, `picker-cell-${i}`);
+      expect(await inView(`picker-cell-${i}`)).toBe(true);
+    }
+    // Past the last episode the sheet's button; back again the last cell, still in view.
+    await page.keyboard.press('Tab');
+    await waitForFocusOn(page, 'picker-confirm');
+    await page.keyboard.press('Shift+Tab');
+    await waitForFocusOn(page, `picker-cell-${count - 1}`);
+    for (let i = count - 2; i > count - 40; i--) {
+      await page.keyboard.press('Shift+Tab');
+      await waitForFocusOn(page, `picker-cell-${i}`);
+      expect(await inView(`picker-cell-${i}`)).toBe(true);
+    }
   });
 
   it('finishes a download after the page was reloaded mid-file', async () => {
