@@ -98,6 +98,8 @@ describe('the explore page', () => {
   it('lists the sections with their sub-sections and opens them', async () => {
     const { page, context } = await openApp('/explore');
     await byId(page, 'explore-item-0').getByText('澄覺學院').waitFor();
+    // The list draws its first rows, the rest a frame or more later.
+    await byId(page, 'explore-item-10').waitFor();
     // The home entry is not listed.
     expect(await page.locator('[data-testid^="explore-item-"]:visible').count()).toBe(11);
     await byId(page, 'explore-item-0').getByText('學院簡介').click();
