@@ -21,12 +21,16 @@ jest.mock('expo-navigation-bar', () => {
   };
 });
 // expo-audio fails on import outside a device: a player that loads nothing and reports nothing.
+// As in android/.../AudioModule.kt, `replace` refuses a null source.
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({
     currentTime: 0,
     duration: 0,
     addListener: () => ({ remove: () => undefined }),
-    replace: jest.fn(),
+    replace: jest.fn((source) => {
+      if (source === null || source === undefined)
+        throw new Error("Call to function 'AudioPlayer.replace' has been rejected.");
+    }),
     play: jest.fn(),
     pause: jest.fn(),
     seekTo: jest.fn(async () => undefined),

@@ -30,6 +30,8 @@ export class ExpoAudioBackend implements TrackBackend {
   private readonly _subscription: { remove(): void };
   private _listener: TrackBackendListener | undefined;
   private _loaded = false;
+  // Nothing held since stop: the player keeps the old source (see stop), not its position.
+  private _stopped = true;
   private _live = false;
   private _last: AudioStatus | undefined;
   private _pending: { resolve(): void; reject(error: Error): void } | undefined;
@@ -44,11 +46,11 @@ export class ExpoAudioBackend implements TrackBackend {
   }
 
   get positionMs(): number {
-    return this._player.currentTime * 1000;
+    return this._stopped ? 0 : this._player.currentTime * 1000;
   }
 
   get durationMs(): number | undefined {
-    return this._durationOf(this._player.duration);
+    return this._stopped ? undefined : this._durationOf(this._player.duration);
   }
 
   setListener(listener: TrackBackendListener): void {
@@ -57,6 +59,7 @@ export class ExpoAudioBackend implements TrackBackend {
 
   async load(source: PlayerSource, startMs: number): Promise<void> {
     this._unload();
+    this._stopped = false;
     this._live = source.live ?? false;
     if (source.uri === '') throw new PlayerError('no address');
     const loaded = new Promise<void>((resolve, reject) => {
@@ -91,11 +94,16 @@ export class ExpoAudioBackend implements TrackBackend {
     this._player.pause();
   }
 
+  // Without replace(null): expo-audio's Kotlin takes a non-null source only (AudioModule.kt,
+  // "replace") and rejects the call. The source stays loaded, paused, until the next load.
   stop(): void {
     this._unload();
-    this._player.pause();
-    this._player.replace(null);
-    if (lockScreen) this._player.clearLockScreenControls();
+    this._stopped = true;
+    try {
+      this._player.pause();
+    } finally {
+      if (lockScreen) this._player.clearLockScreenControls();
+    }
   }
 
   seek(positionMs: number): void {
