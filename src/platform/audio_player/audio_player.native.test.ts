@@ -117,6 +117,37 @@ describe('the expo-audio backend', () => {
   });
 });
 
+describe('the audio focus on Android', () => {
+  // Each step: what happens, and whether the backend then calls the player's play (which alone
+  // asks expo-audio for the focus).
+  it.each<[string, ('app plays' | 'app pauses' | 'starts' | 'stops')[], number]>([
+    ['the app starts it', ['app plays', 'starts'], 1],
+    ['the notification starts it', ['starts'], 1],
+    [
+      'the notification starts it after the app paused',
+      ['app plays', 'starts', 'app pauses', 'stops', 'starts'],
+      2,
+    ],
+    [
+      'the notification starts it after it paused it',
+      ['app plays', 'starts', 'stops', 'starts'],
+      2,
+    ],
+  ])('%s', async (_name, steps, plays) => {
+    const { backend, emit, player } = load();
+    const loading = backend.load(source, 0);
+    emit({ isLoaded: true, playing: false });
+    await loading;
+    emit({ isLoaded: true, playing: false });
+    for (const step of steps) {
+      if (step === 'app plays') backend.play();
+      else if (step === 'app pauses') backend.pause();
+      else emit({ isLoaded: true, playing: step === 'starts' });
+    }
+    expect(player.play).toHaveBeenCalledTimes(plays);
+  });
+});
+
 describe('stopping on Android', () => {
   // How far the player got before the stop: loaded and playing, nothing yet, a load pending.
   const before: Record<string, (s: ReturnType<typeof load>) => Promise<void>> = {

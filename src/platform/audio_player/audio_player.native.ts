@@ -34,6 +34,9 @@ export class ExpoAudioBackend implements TrackBackend {
   private _stopped = true;
   private _live = false;
   private _last: AudioStatus | undefined;
+  // Whether the app asked for the playing seen now; a start it did not ask for came from the
+  // notification, the lock screen or a headset.
+  private _asked = false;
   private _pending: { resolve(): void; reject(error: Error): void } | undefined;
 
   constructor(
@@ -60,6 +63,7 @@ export class ExpoAudioBackend implements TrackBackend {
   async load(source: PlayerSource, startMs: number): Promise<void> {
     this._unload();
     this._stopped = false;
+    this._asked = false;
     this._live = source.live ?? false;
     if (source.uri === '') throw new PlayerError('no address');
     const loaded = new Promise<void>((resolve, reject) => {
@@ -87,10 +91,12 @@ export class ExpoAudioBackend implements TrackBackend {
   }
 
   play(): void {
+    this._asked = true;
     this._player.play();
   }
 
   pause(): void {
+    this._asked = false;
     this._player.pause();
   }
 
@@ -99,6 +105,7 @@ export class ExpoAudioBackend implements TrackBackend {
   stop(): void {
     this._unload();
     this._stopped = true;
+    this._asked = false;
     try {
       this._player.pause();
     } finally {
@@ -155,7 +162,18 @@ export class ExpoAudioBackend implements TrackBackend {
       listener.onEnded();
       return;
     }
-    if (last?.playing !== status.playing) listener.onPlaying(status.playing);
+    if (last?.playing !== status.playing) {
+      if (status.playing && !this._asked) {
+        // Only expo-audio's JS play asks for the audio focus (AudioModule.kt, "play"); a start
+        // through the media session goes straight to the player, which then keeps playing
+        // through a call. Asking once more is a no-op for the player itself.
+        this._asked = true;
+        this._player.play();
+      } else if (!status.playing) {
+        this._asked = false;
+      }
+      listener.onPlaying(status.playing);
+    }
     if (last?.isBuffering !== status.isBuffering) listener.onBuffering(status.isBuffering);
     if (last?.duration !== status.duration) listener.onDuration(this._durationOf(status.duration));
     listener.onPosition(status.currentTime * 1000);
