@@ -182,6 +182,20 @@ describe('stopping on Android', () => {
     },
   );
 
+  it('pauses the stopped source when the platform starts it again', async () => {
+    const s = load();
+    const playlist = new Playlist(s.backend);
+    const loading = playlist.setSources([source], 0, 0);
+    s.emit({ isLoaded: true });
+    await loading;
+    await playlist.stop();
+    s.calls.length = 0;
+    // The call that paused it ended: expo-audio plays every player it paused for it.
+    s.emit({ isLoaded: true, playing: true });
+    expect(s.calls).toEqual(['pause']);
+    expect(playlist.state).toEqual({ playing: false, processing: 'idle' });
+  });
+
   it('leaves the playlist idle when the platform refuses the stop', async () => {
     const s = load();
     const playlist = new Playlist(s.backend);

@@ -149,6 +149,12 @@ export class ExpoAudioBackend implements TrackBackend {
       }
       return;
     }
+    if (this._stopped && status.playing) {
+      // The stopped source starting again by itself: expo-audio resumes a player paused for a
+      // call when the focus comes back (AudioModule.kt, AUDIOFOCUS_GAIN), also after a stop.
+      this._player.pause();
+      return;
+    }
     if (!this._loaded) return;
     const last = this._last;
     this._last = status;
