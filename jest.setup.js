@@ -21,12 +21,16 @@ jest.mock('expo-navigation-bar', () => {
   };
 });
 // expo-audio fails on import outside a device: a player that loads nothing and reports nothing.
+// As in android/.../AudioModule.kt, `replace` refuses a null source.
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({
     currentTime: 0,
     duration: 0,
     addListener: () => ({ remove: () => undefined }),
-    replace: jest.fn(),
+    replace: jest.fn((source) => {
+      if (source === null || source === undefined)
+        throw new Error("Call to function 'AudioPlayer.replace' has been rejected.");
+    }),
     play: jest.fn(),
     pause: jest.fn(),
     seekTo: jest.fn(async () => undefined),
@@ -57,14 +61,29 @@ jest.mock('expo-video', () => ({
   })),
   VideoView: () => null,
 }));
-// @siteed/audio-studio reaches for its native module on import: a recorder that never records.
-jest.mock('@siteed/audio-studio', () => ({
-  AudioStudioModule: {
-    getPermissionsAsync: jest.fn(async () => ({ granted: false })),
-    requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
-    startRecording: jest.fn(async () => ({})),
-    stopRecording: jest.fn(async () => ({})),
-    addListener: jest.fn(() => ({ remove: () => undefined })),
-    removeListeners: jest.fn(),
-  },
-}));
+// @siteed/audio-studio reaches for its native module on import: a recorder without a
+// microphone. As in android/.../AudioRecorderManager.kt, a stop while nothing records is
+// refused with NOT_RECORDING; as an Expo module it is its own event emitter.
+jest.mock('@siteed/audio-studio', () => {
+  let recording = false;
+  return {
+    AudioStudioModule: {
+      __expo_module_name__: 'AudioStudio',
+      getPermissionsAsync: jest.fn(async () => ({ granted: false })),
+      requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+      startRecording: jest.fn(async () => {
+        recording = true;
+        return {};
+      }),
+      stopRecording: jest.fn(async () => {
+        if (!recording) {
+          throw Object.assign(new Error('Recording is not active'), { code: 'NOT_RECORDING' });
+        }
+        recording = false;
+        return {};
+      }),
+      addListener: jest.fn(() => ({ remove: () => undefined })),
+      removeListeners: jest.fn(),
+    },
+  };
+});

@@ -7,7 +7,9 @@ import { LanguageNotifier } from './language';
 
 type MockNode = { name: string; size?: number; children?: MockNode[]; stuck?: boolean };
 
-// A small file tree standing in for the app's cache directory.
+// A small file tree standing in for the app's cache directory, as expo-file-system's Directory
+// and File (android/.../FileSystemDirectory.kt, FileSystemPath.kt) show it: `list()` may throw,
+// and `delete` of a folder removes what is below it or throws for a file in use.
 jest.mock('expo-file-system', () => {
   const tree: { root: MockNode | undefined; failList: boolean } = {
     root: undefined,
@@ -55,6 +57,7 @@ jest.mock('expo-file-system', () => {
   return { File, Directory, Paths: { cache: 'cache' }, __tree: tree };
 });
 
+// expo-image's Image.clearDiskCache and clearMemoryCache (src/Image.tsx) resolve true once done.
 jest.mock('expo-image', () => ({
   Image: { clearDiskCache: jest.fn(async () => true), clearMemoryCache: jest.fn(async () => true) },
 }));

@@ -3,6 +3,8 @@ import { DeviceStorage } from './device_storage';
 
 const mockDisk: { read: () => unknown } = { read: () => 0 };
 
+// expo-file-system's Paths.availableDiskSpace (src/Paths.ts over android/.../FileSystemModule.kt):
+// free bytes as a number read at each access; it throws without the native module.
 jest.mock('expo-file-system', () => ({
   Paths: {
     get availableDiskSpace() {

@@ -605,6 +605,42 @@ describe('sleep modes', () => {
     expect([audio.sleep, audio.sleepDeadline]).toEqual([SleepOff, undefined]);
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  // Android holds JS timers while the app is not in front (screen off): the player's own
+  // status reports still arrive, and the deadline is kept by them.
+  describe('while the timers are held', () => {
+    async function minutes() {
+      jest.useFakeTimers();
+      const s = setup();
+      await s.audio.playQueue(tracks(1), 0);
+      s.player.emitState(true, 'ready');
+      s.audio.setSleep(new SleepMinutes(15));
+      s.player.take();
+      return s;
+    }
+
+    it('pauses at the first position report past the deadline', async () => {
+      const { audio, player, clock } = await minutes();
+      clock.advance(15 * 60_000 - 1);
+      player.emitPosition(899_000);
+      expect(player.take()).toEqual([]);
+      clock.advance(1);
+      player.emitPosition(899_500);
+      expect(player.take()).toEqual(['pause']);
+      expect([audio.sleep, audio.sleepDeadline]).toEqual([SleepOff, undefined]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('lets a resume after the deadline play on when it was paused at the deadline', async () => {
+      const { audio, player, clock } = await minutes();
+      player.emitState(false, 'ready');
+      clock.advance(20 * 60_000);
+      player.emitState(true, 'ready');
+      player.emitPosition(600_000);
+      expect(player.take()).toEqual([]);
+      expect([audio.sleep, audio.playing]).toEqual([SleepOff, true]);
+    });
+  });
 });
 
 describe('moving and seeking', () => {

@@ -123,6 +123,7 @@ export class AudioController extends Observable {
         this.notify();
       }),
       p.positionStream.listen((ms) => {
+        this._sleepIfDue();
         this._saveProgress();
         this.positionStream.emit(ms / 1000);
       }),
@@ -362,14 +363,29 @@ export class AudioController extends Observable {
     if (mode instanceof SleepMinutes) {
       const ms = mode.minutes * 60_000;
       this._sleepDeadline = this._now() + ms;
+      // In front; with the screen off Android holds JS timers, and the player's status
+      // reports keep the deadline instead (`_sleepIfDue`).
       this._sleepTimer = setTimeout(() => {
         this._sleepTimer = undefined;
-        this.pause();
-        this._sleep = SleepOff;
-        this._sleepDeadline = undefined;
-        this.notify();
+        this._sleepNow(true);
       }, ms);
     }
+    this.notify();
+  }
+
+  /** A minutes timer past its deadline ends now: paused if it was playing then. */
+  private _sleepIfDue(): void {
+    if (this._sleepDeadline === undefined || this._now() < this._sleepDeadline) return;
+    this._sleepNow(this._playing);
+  }
+
+  private _sleepNow(pause: boolean): void {
+    if (this._sleepTimer !== undefined) clearTimeout(this._sleepTimer);
+    this._sleepTimer = undefined;
+    this._sleep = SleepOff;
+    this._sleepDeadline = undefined;
+    // After the deadline is gone: the pause reports a state change, which comes back here.
+    if (pause) this.pause();
     this.notify();
   }
 
@@ -579,6 +595,8 @@ export class AudioController extends Observable {
   }
 
   private _onState({ playing, processing }: PlayerState): void {
+    // Before `_playing` moves: a resume after a deadline passed while paused plays on.
+    this._sleepIfDue();
     if (
       this.current?.speech &&
       this._speechOwner !== undefined &&

@@ -30,8 +30,13 @@ export class ExpoAudioBackend implements TrackBackend {
   private readonly _subscription: { remove(): void };
   private _listener: TrackBackendListener | undefined;
   private _loaded = false;
+  // Nothing held since stop: the player keeps the old source (see stop), not its position.
+  private _stopped = true;
   private _live = false;
   private _last: AudioStatus | undefined;
+  // Whether the app asked for the playing seen now; a start it did not ask for came from the
+  // notification, the lock screen or a headset.
+  private _asked = false;
   private _pending: { resolve(): void; reject(error: Error): void } | undefined;
 
   constructor(
@@ -44,11 +49,11 @@ export class ExpoAudioBackend implements TrackBackend {
   }
 
   get positionMs(): number {
-    return this._player.currentTime * 1000;
+    return this._stopped ? 0 : this._player.currentTime * 1000;
   }
 
   get durationMs(): number | undefined {
-    return this._durationOf(this._player.duration);
+    return this._stopped ? undefined : this._durationOf(this._player.duration);
   }
 
   setListener(listener: TrackBackendListener): void {
@@ -57,6 +62,8 @@ export class ExpoAudioBackend implements TrackBackend {
 
   async load(source: PlayerSource, startMs: number): Promise<void> {
     this._unload();
+    this._stopped = false;
+    this._asked = false;
     this._live = source.live ?? false;
     if (source.uri === '') throw new PlayerError('no address');
     const loaded = new Promise<void>((resolve, reject) => {
@@ -84,18 +91,26 @@ export class ExpoAudioBackend implements TrackBackend {
   }
 
   play(): void {
+    this._asked = true;
     this._player.play();
   }
 
   pause(): void {
+    this._asked = false;
     this._player.pause();
   }
 
+  // Without replace(null): expo-audio's Kotlin takes a non-null source only (AudioModule.kt,
+  // "replace") and rejects the call. The source stays loaded, paused, until the next load.
   stop(): void {
     this._unload();
-    this._player.pause();
-    this._player.replace(null);
-    if (lockScreen) this._player.clearLockScreenControls();
+    this._stopped = true;
+    this._asked = false;
+    try {
+      this._player.pause();
+    } finally {
+      if (lockScreen) this._player.clearLockScreenControls();
+    }
   }
 
   seek(positionMs: number): void {
@@ -134,6 +149,12 @@ export class ExpoAudioBackend implements TrackBackend {
       }
       return;
     }
+    if (this._stopped && status.playing) {
+      // The stopped source starting again by itself: expo-audio resumes a player paused for a
+      // call when the focus comes back (AudioModule.kt, AUDIOFOCUS_GAIN), also after a stop.
+      this._player.pause();
+      return;
+    }
     if (!this._loaded) return;
     const last = this._last;
     this._last = status;
@@ -147,7 +168,18 @@ export class ExpoAudioBackend implements TrackBackend {
       listener.onEnded();
       return;
     }
-    if (last?.playing !== status.playing) listener.onPlaying(status.playing);
+    if (last?.playing !== status.playing) {
+      if (status.playing && !this._asked) {
+        // Only expo-audio's JS play asks for the audio focus (AudioModule.kt, "play"); a start
+        // through the media session goes straight to the player, which then keeps playing
+        // through a call. Asking once more is a no-op for the player itself.
+        this._asked = true;
+        this._player.play();
+      } else if (!status.playing) {
+        this._asked = false;
+      }
+      listener.onPlaying(status.playing);
+    }
     if (last?.isBuffering !== status.isBuffering) listener.onBuffering(status.isBuffering);
     if (last?.duration !== status.duration) listener.onDuration(this._durationOf(status.duration));
     listener.onPosition(status.currentTime * 1000);

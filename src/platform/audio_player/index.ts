@@ -55,7 +55,7 @@ export interface PlaylistPlayer {
   ): Promise<void>;
   play(): void;
   pause(): void;
-  /** Unloads everything and empties the list. */
+  /** Unloads everything and empties the list; never rejects, also when the platform refuses. */
   stop(): Promise<void>;
   /** Seeks within the current item, or to the start position of another item of the list. */
   seek(positionMs: number, index?: number): Promise<void>;

@@ -138,11 +138,16 @@ export class Playlist implements PlaylistPlayer {
 
   async stop(): Promise<void> {
     this._token += 1;
-    this._backend.stop();
-    this._sources = Object.freeze([]);
-    this._index = undefined;
-    this._pendingMs = undefined;
-    this._set(false, 'idle');
+    try {
+      this._backend.stop();
+    } catch {
+      // A platform that refused still leaves the list empty: the next load replaces its source.
+    } finally {
+      this._sources = Object.freeze([]);
+      this._index = undefined;
+      this._pendingMs = undefined;
+      this._set(false, 'idle');
+    }
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {

@@ -5,6 +5,10 @@ const mockDisk = new Map<string, string>();
 const mockFolders = new Set<string>();
 const mockMoves: string[] = [];
 
+// Follows expo-file-system's File and Directory (src/File.ts over android/.../FileSystemFile.kt,
+// FileSystemDirectory.kt, FileSystemPath.kt): `text()` rejects for a missing file, `write` makes
+// the file but not its folder, `delete` throws for a missing file, `move` refuses to replace a
+// file unless told to overwrite.
 jest.mock('expo-file-system', () => {
   const join = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');

@@ -75,7 +75,13 @@ async function settle(): Promise<void> {
 async function setup(stored?: unknown) {
   const fake = fakeEngine();
   const store = memoryStore(stored);
-  const queue = new DownloadQueue({ engine: fake.engine, store, retryDelayMs: () => 1000 });
+  const clock = { now: 5_000_000 };
+  const queue = new DownloadQueue({
+    engine: fake.engine,
+    store,
+    retryDelayMs: () => 1000,
+    now: () => clock.now,
+  });
   const updates: TaskUpdate[] = [];
   queue.updates.listen((u) => updates.push(u));
   queue.configure({ running: 3, perHost: 3, perGroup: 0 });
@@ -84,7 +90,7 @@ async function setup(stored?: unknown) {
     updates
       .filter((u) => u.task.taskId === id && u.kind === 'status')
       .map((u) => u.kind === 'status' && u.status);
-  return { ...fake, store, queue, updates, statuses };
+  return { ...fake, store, queue, updates, statuses, clock };
 }
 
 describe('DownloadQueue', () => {
@@ -179,6 +185,27 @@ describe('DownloadQueue', () => {
     expect(statuses('a1')).toEqual(expected);
     // A retry goes on where the file ends; only the first transfer starts from zero.
     expect(transfers.map((t) => t.options.restart)).toEqual(results.map((_r, i) => i === 0));
+  });
+
+  // Android holds JS timers while the app is not in front; the library's events still arrive.
+  it.each<[string, (t: ReturnType<typeof fakeEngine>['transfers']) => void]>([
+    ['progress of another download', (t) => t[0]!.options.onProgress(50, 100)],
+    ['the end of another download', (t) => t[0]!.finish({ kind: 'complete', size: 100 })],
+  ])('starts a retry due while the timers are held at %s', async (_name, event) => {
+    jest.useFakeTimers();
+    const { queue, transfers, running, statuses, clock } = await setup();
+    await queue.enqueueAll([task('a1'), task('a2')]);
+    transfers[1]!.finish({ kind: 'network', message: 'reset' });
+    await settle();
+    clock.now += 999;
+    transfers[0]!.options.onProgress(10, 100);
+    expect(statuses('a2').at(-1)).toBe('waitingToRetry');
+    clock.now += 1;
+    event(transfers);
+    await settle();
+    expect(statuses('a2').slice(-2)).toEqual(['enqueued', 'running']);
+    expect(running().map((t) => t.task.taskId)).toContain('a2');
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('pauses, ignores late progress, and resumes where the file ends', async () => {

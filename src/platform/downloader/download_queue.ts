@@ -96,6 +96,8 @@ export interface DownloadQueueOptions {
   readonly store: TaskRecordStore;
   /** The wait before retry number `attempt` (1, 2, ...). */
   readonly retryDelayMs?: (attempt: number) => number;
+  /** The clock retries are due by, in milliseconds. */
+  readonly now?: () => number;
 }
 
 const FILE_NAME = /^[A-Za-z0-9_-]+\.[A-Za-z0-9]+$/;
@@ -139,6 +141,8 @@ interface Entry {
   /** Which run of the queue this record's current transfer or wait belongs to. */
   run: number;
   retryTimer?: ReturnType<typeof setTimeout>;
+  /** When the wait before the next retry ends. */
+  retryAt?: number;
 }
 
 interface Active {
@@ -195,11 +199,13 @@ export class DownloadQueue implements BackgroundDownloader {
   private readonly _engine: TransferEngine;
   private readonly _store: TaskRecordStore;
   private readonly _retryDelay: (attempt: number) => number;
+  private readonly _now: () => number;
 
   constructor(options: DownloadQueueOptions) {
     this._engine = options.engine;
     this._store = options.store;
     this._retryDelay = options.retryDelayMs ?? ((attempt) => 1000 * 2 ** (attempt - 1));
+    this._now = options.now ?? Date.now;
   }
 
   configure(limits: QueueLimits): void {
@@ -431,6 +437,7 @@ export class DownloadQueue implements BackgroundDownloader {
       this._save();
     };
     const onProgress = (bytes: number, total: number) => {
+      this._retryDue();
       if (signal.stopped || !this._isCurrent(entry, run) || entry.status !== 'running') return;
       entry.progress = total > 0 ? Math.min(1, bytes / total) : -1;
       if (total > 0) entry.size = total;
@@ -456,6 +463,7 @@ export class DownloadQueue implements BackgroundDownloader {
       }
       this._active.delete(id);
       if (!signal.stopped && this._isCurrent(entry, run)) this._finish(entry, result);
+      this._retryDue();
       this._pump();
     })();
     this._active.set(id, { signal, done, host, group: entry.task.group });
@@ -511,12 +519,36 @@ export class DownloadQueue implements BackgroundDownloader {
     this._save();
     this._emitStatus(entry);
     const attempt = entry.task.retries - entry.retriesLeft;
+    const delay = this._retryDelay(attempt);
+    entry.retryAt = this._now() + delay;
+    // Android holds this timer while the app is not in front; another download's progress,
+    // a native event, still arrives then and starts a retry that is due (`_retryDue`).
     entry.retryTimer = setTimeout(() => {
       entry.retryTimer = undefined;
       if (!this._isCurrent(entry, run) || entry.status !== 'waitingToRetry') return;
-      entry.status = 'enqueued';
-      this._emitStatus(entry);
+      this._retryNow(entry);
       this._pump();
-    }, this._retryDelay(attempt));
+    }, delay);
+  }
+
+  private _retryNow(entry: Entry): void {
+    if (entry.retryTimer) clearTimeout(entry.retryTimer);
+    entry.retryTimer = undefined;
+    entry.retryAt = undefined;
+    entry.status = 'enqueued';
+    this._emitStatus(entry);
+  }
+
+  /** Retries whose wait is over, also when their timer did not run. */
+  private _retryDue(): void {
+    const now = this._now();
+    let due = false;
+    for (const entry of this._entries.values()) {
+      if (entry.status !== 'waitingToRetry' || entry.retryAt === undefined) continue;
+      if (entry.retryAt > now) continue;
+      this._retryNow(entry);
+      due = true;
+    }
+    if (due) this._pump();
   }
 }

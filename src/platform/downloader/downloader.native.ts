@@ -119,12 +119,16 @@ export class LibraryEngine implements TransferEngine {
       known.delete(task.taskId);
       return doneResult(native.bytesDownloaded, native.bytesTotal, options.source?.total);
     }
+    const fileUri = `${documents()}/${task.directory}/${task.filename}`;
+    const knownTotal = options.source?.total ?? 0;
+    if (!native && !options.restart && knownTotal > 0 && fileAt(fileUri).size === knownTotal) {
+      // Finished while no JS ran: the library lists no such task after a restart, and a task
+      // made again would delete the file before fetching it anew.
+      return { kind: 'complete', size: knownTotal };
+    }
     const folder = folderAt(`${documents()}/${task.directory}`);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-    const destination = `${documents()}/${task.directory}/${task.filename}`.replace(
-      /^file:\/\//,
-      '',
-    );
+    const destination = fileUri.replace(/^file:\/\//, '');
     return new Promise<TransferResult>((resolve) => {
       let settled = false;
       let unlisten: () => void = () => undefined;

@@ -1,9 +1,14 @@
 // The Android engine over stand-ins for the background downloader library and expo-file-system.
 // The task stand-in follows the library's src/DownloadTask.ts and src/types.ts: begin carries
-// the expected bytes and the answer's headers, done the bytes downloaded and announced.
+// the expected bytes and the answer's headers, done the location and the bytes, and each event
+// moves the task's state as onBegin, onDone and onError do there; a task starts only once. As
+// in android/.../ResumableDownloader.kt, a fresh start deletes a file already at the
+// destination, and the bytes written land there.
 import { StopSignal, type FileSource, type TransferOptions } from './download_queue';
 import { failureOf, LibraryEngine } from './downloader.native';
 import type { DownloadTask } from './index';
+
+type Handler = (params: Record<string, unknown>) => void;
 
 interface MockTask {
   id: string;
@@ -11,11 +16,11 @@ interface MockTask {
   bytesDownloaded: number;
   bytesTotal: number;
   calls: string[];
-  handlers: Record<string, (params: Record<string, unknown>) => void>;
-  begin(h: (p: Record<string, unknown>) => void): MockTask;
-  progress(h: (p: Record<string, unknown>) => void): MockTask;
-  done(h: (p: Record<string, unknown>) => void): MockTask;
-  error(h: (p: Record<string, unknown>) => void): MockTask;
+  handlers: Record<string, Handler>;
+  begin(h: Handler): MockTask;
+  progress(h: Handler): MockTask;
+  done(h: Handler): MockTask;
+  error(h: Handler): MockTask;
   start(): void;
   pause(): Promise<void>;
   resume(): Promise<void>;
@@ -24,8 +29,11 @@ interface MockTask {
 
 const mockCreated: { options: Record<string, unknown>; task: MockTask }[] = [];
 const mockExisting: MockTask[] = [];
+/** The files on the device by path (without `file://`), with their sizes. */
+const mockDisk = new Map<string, number>();
+const mockPath = (uri: string) => uri.replace(/^file:\/\//, '');
 
-function mockTask(id: string, state = 'PENDING'): MockTask {
+function mockTask(id: string, state = 'PENDING', destination = ''): MockTask {
   const task: MockTask = {
     id,
     state,
@@ -33,21 +41,67 @@ function mockTask(id: string, state = 'PENDING'): MockTask {
     bytesTotal: 0,
     calls: [],
     handlers: {},
-    begin: (h) => ((task.handlers.begin = h), task),
-    progress: (h) => ((task.handlers.progress = h), task),
-    done: (h) => ((task.handlers.done = h), task),
-    error: (h) => ((task.handlers.error = h), task),
-    start: () => void task.calls.push('start'),
-    pause: async () => void task.calls.push('pause'),
-    resume: async () => void task.calls.push('resume'),
-    stop: async () => void task.calls.push('stop'),
+    begin: (h) => {
+      task.handlers.begin = (p) => {
+        task.state = 'DOWNLOADING';
+        task.bytesTotal = p.expectedBytes as number;
+        h(p);
+      };
+      return task;
+    },
+    progress: (h) => {
+      task.handlers.progress = (p) => {
+        task.bytesDownloaded = p.bytesDownloaded as number;
+        task.bytesTotal = p.bytesTotal as number;
+        h(p);
+      };
+      return task;
+    },
+    done: (h) => {
+      task.handlers.done = (p) => {
+        task.state = 'DONE';
+        task.bytesDownloaded = p.bytesDownloaded as number;
+        task.bytesTotal = p.bytesTotal as number;
+        if (destination !== '') mockDisk.set(destination, task.bytesDownloaded);
+        h({ location: destination, ...p });
+      };
+      return task;
+    },
+    error: (h) => {
+      task.handlers.error = (p) => {
+        task.state = 'FAILED';
+        h(p);
+      };
+      return task;
+    },
+    start: () => {
+      task.calls.push('start');
+      if (task.state !== 'PENDING') {
+        task.handlers.error?.({ error: 'Download already started', errorCode: -1 });
+        return;
+      }
+      task.state = 'DOWNLOADING';
+      mockDisk.delete(destination);
+    },
+    pause: async () => {
+      task.calls.push('pause');
+      task.state = 'PAUSED';
+    },
+    resume: async () => {
+      task.calls.push('resume');
+      task.state = 'DOWNLOADING';
+    },
+    stop: async () => {
+      task.calls.push('stop');
+      task.state = 'STOPPED';
+    },
   };
   return task;
 }
 
 jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
   createDownloadTask: (options: Record<string, unknown>) => {
-    const task = mockTask(String(options.id));
+    const task = mockTask(String(options.id), 'PENDING', String(options.destination));
     mockCreated.push({ options, task });
     return task;
   },
@@ -55,6 +109,8 @@ jest.mock('@kesha-antonov/react-native-background-downloader', () => ({
   completeHandler: () => Promise.resolve(),
 }));
 
+// expo-file-system's File and Directory as far as the engine uses them (src/File.ts over
+// android/.../FileSystemFile.kt): `size` is null for a missing file.
 jest.mock('expo-file-system', () => {
   class Directory {
     readonly uri: string;
@@ -66,7 +122,21 @@ jest.mock('expo-file-system', () => {
     }
     create() {}
   }
-  class File {}
+  class File {
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get exists() {
+      return mockDisk.has(mockPath(this.uri));
+    }
+    get size() {
+      return mockDisk.get(mockPath(this.uri)) ?? null;
+    }
+    delete() {
+      mockDisk.delete(mockPath(this.uri));
+    }
+  }
   return { Directory, File, Paths: { document: { uri: 'file:///data/app/files/' } } };
 });
 
@@ -97,6 +167,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   mockCreated.length = 0;
   mockExisting.length = 0;
+  mockDisk.clear();
 });
 
 describe('the Android engine', () => {
@@ -236,6 +307,30 @@ describe('the Android engine', () => {
       kind: 'complete',
       size: 12000,
     });
+  });
+
+  // After a restart the library lists no task that finished while no JS ran (Android 14+,
+  // RNBackgroundDownloaderModuleImpl.kt), and a task made again would delete the file first.
+  it.each<[string, number | undefined, number | undefined, boolean]>([
+    // file on the device, size the record knows, whether it is kept as complete
+    ['a file of the size the record knows', 12_000, 12_000, true],
+    ['a shorter file', 7_000, 12_000, false],
+    ['a file whose size the record does not know', 12_000, undefined, false],
+    ['no file', undefined, 12_000, false],
+  ])('a download the library no longer lists, with %s', async (_name, onDisk, known, kept) => {
+    const path = '/data/app/files/downloads/lecture_1.mp3';
+    if (onDisk !== undefined) mockDisk.set(path, onDisk);
+    const source: FileSource | undefined =
+      known === undefined ? undefined : { total: known, etag: '', lastModified: '' };
+    const result = new LibraryEngine().transfer(task, { ...options().opts, source });
+    await settle();
+    if (kept) {
+      expect(mockCreated).toHaveLength(0);
+      expect(mockDisk.get(path)).toBe(12_000);
+      await expect(result).resolves.toEqual({ kind: 'complete', size: 12_000 });
+    } else {
+      expect(mockCreated.map((c) => c.task.calls)).toEqual([['start']]);
+    }
   });
 
   it('stops a held task and starts afresh when told to restart', async () => {

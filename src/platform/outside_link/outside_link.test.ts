@@ -3,6 +3,8 @@ import * as Linking from 'expo-linking';
 import { outsideLink as nativeLink } from './outside_link.native';
 import { outsideLink as webLink } from './outside_link.web';
 
+// expo-linking's openURL hands over to React Native's Linking (android/.../IntentModule.kt), which
+// resolves true once an app took the link and rejects when none can.
 jest.mock('expo-linking', () => ({ openURL: jest.fn(), canOpenURL: jest.fn() }));
 
 const openURL = jest.mocked(Linking.openURL);

@@ -51,9 +51,12 @@ class StudioWavRecorder implements WavRecorder {
   async start(path: string): Promise<void> {
     const slash = path.lastIndexOf('/');
     emitter ??= new LegacyEventEmitter(AudioStudioModule as never);
-    this._subscription ??= emitter.addListener<Interruption>('onRecordingInterrupted', (event) =>
-      this._emit(stateAfter(event)),
-    );
+    this._subscription ??= emitter.addListener<Interruption>('onRecordingInterrupted', (event) => {
+      const state = stateAfter(event);
+      // Also sent when the library ends a recording itself; a stop of it would be refused.
+      if (state === 'stopped') this._recording = false;
+      this._emit(state);
+    });
     await studio.startRecording({
       sampleRate: RECORDING_RATE,
       channels: RECORDING_CHANNELS,
@@ -72,15 +75,13 @@ class StudioWavRecorder implements WavRecorder {
   }
 
   async stop(): Promise<void> {
-    this._recording = false;
-    await studio.stopRecording();
+    await this._end();
     this._emit('stopped');
   }
 
   async cancel(): Promise<void> {
     if (!this._recording) return;
-    this._recording = false;
-    await studio.stopRecording();
+    await this._end();
     this._emit('stopped');
   }
 
@@ -112,6 +113,21 @@ class StudioWavRecorder implements WavRecorder {
     this._listeners.clear();
     if (this._recording) void studio.stopRecording().catch(() => {});
     this._recording = false;
+  }
+
+  /**
+   * Stops the library's recording, if it still runs. It refuses a stop when nothing records
+   * (NOT_RECORDING, AudioRecorderManager.kt), as after it ended the recording itself and
+   * before that event reached here: the file is complete then all the same.
+   */
+  private async _end(): Promise<void> {
+    if (!this._recording) return;
+    this._recording = false;
+    try {
+      await studio.stopRecording();
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== 'NOT_RECORDING') throw error;
+    }
   }
 
   private _emit(state: RecorderState): void {
