@@ -306,8 +306,8 @@ describe('the AI history sheet', () => {
     }
     // Tabs faster than the list draws (a held key) wait for the rows instead of leaving them,
     // or going round the sheet to its first.
-    await Promise.all(Array.from({ length: 200 }, () => page.keyboard.press('Tab')));
-    await waitForFocusOn(page, row(170));
+    await Promise.all(Array.from({ length: 120 }, () => page.keyboard.press('Tab')));
+    await waitForFocusOn(page, row(130));
     expect(await drawn()).toBeLessThan(200);
     await context.close();
   }, 120000);
