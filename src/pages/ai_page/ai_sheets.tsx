@@ -104,13 +104,13 @@ export function HistorySheet({
   const frame = useRef<View>(null);
   const drawnTo = useRef(-1);
   const empty = rows.length === 0;
-  useEffect(
-    () =>
-      empty
-        ? undefined
-        : tabOrder.follow(frame.current, { more: () => drawnTo.current < snapshot.count - 1 }),
-    [empty, snapshot],
-  );
+  useEffect(() => {
+    if (empty) {
+      drawnTo.current = -1;
+      return undefined;
+    }
+    return tabOrder.follow(frame.current, { more: () => drawnTo.current < snapshot.count - 1 });
+  }, [empty, snapshot]);
   const open = useCallback(
     (conversation: AiConversation) => {
       screen.openConversation(conversation);
