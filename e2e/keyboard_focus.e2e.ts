@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core';
 import { byId, frame, openWith, waitForFocusOn } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const stored = require('../scripts/lib/stored_conversations');
+
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 
@@ -261,6 +264,53 @@ describe('the AI history sheet', () => {
     await waitForFocusOn(page, second!);
     await context.close();
   });
+
+  it('draws the rows in view of 2,000 conversations, and Tab walks on past them in order', async () => {
+    await fixture.control('config', { aiEnabled: true });
+    const { page, context } = await openApp('/ai');
+    await byId(page, 'ai-input').waitFor();
+    const now = Date.now();
+    await page.evaluate(stored.storeConversationsScript(2000, now));
+    await page.reload();
+    await byId(page, 'ai-input').waitFor();
+    await byId(page, 'ai-history').click();
+    const first = stored.storedConversation(0, now);
+    const row = (i: number) => `ai-history-row-${stored.storedConversation(i, now).id}`;
+    await byId(page, row(0)).waitFor();
+    const day = new Date(now);
+    expect([
+      await byId(page, row(0)).getAttribute('role'),
+      await byId(page, row(0)).textContent(),
+      await byId(page, `ai-history-delete-${first.id}`).getAttribute('aria-label'),
+    ]).toEqual([
+      'button',
+      `${first.title}${day.getFullYear()}/${day.getMonth() + 1}/${day.getDate()} · 經論問答`,
+      '刪除對話',
+    ]);
+    const drawn = () =>
+      page.evaluate(() => document.querySelectorAll('[data-testid^="ai-history-row-"]').length);
+    expect(await drawn()).toBeLessThan(200);
+    // Each row is two stops, its title and its delete button, down past the rows first drawn.
+    await byId(page, row(0)).focus();
+    for (let i = 0; i < 80; i++) {
+      await page.keyboard.press('Tab');
+      await waitForFocusOn(page, `ai-history-delete-${stored.storedConversation(i, now).id}`);
+      await page.keyboard.press('Tab');
+      await waitForFocusOn(page, row(i + 1));
+    }
+    for (let i = 80; i > 70; i--) {
+      await page.keyboard.press('Shift+Tab');
+      await waitForFocusOn(page, `ai-history-delete-${stored.storedConversation(i - 1, now).id}`);
+      await page.keyboard.press('Shift+Tab');
+      await waitForFocusOn(page, row(i - 1));
+    }
+    // Tabs faster than the list draws (a held key) wait for the rows instead of leaving them,
+    // or going round the sheet to its first.
+    await Promise.all(Array.from({ length: 120 }, () => page.keyboard.press('Tab')));
+    await waitForFocusOn(page, row(130));
+    expect(await drawn()).toBeLessThan(200);
+    await context.close();
+  }, 120000);
 });
 
 describe("an article's image", () => {

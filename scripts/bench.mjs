@@ -14,6 +14,7 @@ const livePage = require('./bench/live_page.js');
 const pagedList = require('./bench/paged_list.js');
 const audio = require('./bench/audio.js');
 const downloads = require('./bench/downloads.js');
+const aiHistory = require('./bench/ai_history.js');
 
 const print = ([name, value, unit]) =>
   console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
@@ -52,6 +53,7 @@ try {
   for (const figure of await web.run(ctx)) print(figure);
   for (const figure of await staticPage.run(ctx)) print(figure);
   for (const figure of await livePage.run(ctx)) print(figure);
+  for (const figure of await aiHistory.run(ctx)) print(figure);
 } finally {
   await ctx.close();
 }

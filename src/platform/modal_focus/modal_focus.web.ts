@@ -37,7 +37,9 @@ export const modalFocus = {
     focusFirst(root);
     const isTop = () => held[held.length - 1] === root;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab' || !isTop()) return;
+      // A list inside that keeps its own Tab order (a windowed one waiting for its next rows)
+      // has handled the key already.
+      if (event.key !== 'Tab' || event.defaultPrevented || !isTop()) return;
       const items = focusables(root);
       const at = items.indexOf(document.activeElement as HTMLElement);
       const last = items.length - 1;
@@ -58,10 +60,11 @@ export const modalFocus = {
         focusFirst(root);
       }
     };
-    document.addEventListener('keydown', onKey, true);
+    // Bubbling, so the lists inside see the key first.
+    document.addEventListener('keydown', onKey);
     document.addEventListener('focusin', onFocusIn);
     return () => {
-      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('keydown', onKey);
       document.removeEventListener('focusin', onFocusIn);
       const at = held.indexOf(root);
       if (at >= 0) held.splice(at, 1);
