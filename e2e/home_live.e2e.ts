@@ -5,6 +5,7 @@ import * as path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { darkColors, lightColors } from '../src/core/theme_colors';
 import { LOOKS, byId } from './pages_support';
 import { artifacts, closeBrowser, fixture, getBrowser } from './support';
 
@@ -261,6 +262,45 @@ describe('the home tab', () => {
     expect(await byId(page, 'home-featured').textContent()).not.toContain('更多');
     await context.close();
   });
+});
+
+describe('the home tab in both themes', () => {
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ] as const)(
+    'draws the dates of the latest lectures muted, the logo level with the search field and the headers in line with the cards (%s)',
+    async (scheme, colors) => {
+      const { context, page } = await open('/', { scheme, clock: false });
+      await byId(page, 'home-video-0').waitFor();
+      // A text: functions handed to the page must not be compiled.
+      const seen = (await page.evaluate(`(() => {
+        const box = (el) => el.getBoundingClientRect();
+        const row = document.querySelector('[data-testid="home-video-0"]');
+        // The row's last text is its date.
+        const texts = Array.from(row.querySelectorAll('*')).filter(
+          (el) => el.children.length === 0 && el.textContent.trim() !== '');
+        const logo = document.querySelector('[data-testid="college-logo"]');
+        const drawn = box(${scheme === 'dark'} ? logo.parentElement : logo);
+        const field = box(document.querySelector('[data-testid="home-search"]'));
+        const header = document.querySelector('[data-testid="home-videos"]');
+        const marks = header.querySelectorAll('svg');
+        const card = box(row.parentElement);
+        return {
+          // The header's bar and its link's chevron line up with the card below.
+          header: [box(marks[0]).left - card.left, box(marks[marks.length - 1]).right - card.right],
+          date: getComputedStyle(texts[texts.length - 1]).color,
+          logoMiddle: (drawn.top + drawn.bottom) / 2,
+          fieldMiddle: (field.top + field.bottom) / 2,
+        };
+      })()`)) as { header: number[]; date: string; logoMiddle: number; fieldMiddle: number };
+      const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(colors.textMuted.slice(i, i + 2), 16));
+      expect(seen.date).toBe(`rgb(${r}, ${g}, ${b})`);
+      expect(Math.abs(seen.logoMiddle - seen.fieldMiddle)).toBeLessThan(1);
+      expect(seen.header.map((d) => Math.abs(d) < 1)).toEqual([true, true]);
+      await context.close();
+    },
+  );
 });
 
 describe('how the screens look', () => {

@@ -338,17 +338,19 @@ function Chips({ audio }: { audio: AudioController }) {
       accessibilityRole="button"
       {...selectedProps(selected)}
       onPress={onPress}
-      style={[styles.chip, { backgroundColor: selected ? vn.primarySoft : vn.fill }]}
+      style={styles.chipTouch}
     >
-      {icon}
-      <Text
-        style={[
-          styles.chipText,
-          selected ? { color: vn.primary, fontWeight: '600' } : { color: vn.textSecondary },
-        ]}
-      >
-        {label}
-      </Text>
+      <View style={[styles.chip, { backgroundColor: selected ? vn.primarySoft : vn.fill }]}>
+        {icon}
+        <Text
+          style={[
+            styles.chipText,
+            selected ? { color: vn.primary, fontWeight: '600' } : { color: vn.textSecondary },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
   return (
@@ -362,7 +364,7 @@ function Chips({ audio }: { audio: AudioController }) {
       )}
       {chip(
         'sleep-chip',
-        sleepLabelNow(audio.sleep, audio.sleepDeadline),
+        tr(sleepLabelNow(audio.sleep, audio.sleepDeadline)),
         !off,
         () => showSleep(audio, tr),
         <View style={styles.chipIcon}>
@@ -422,6 +424,8 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: 16,
   },
+  // 30 pixels high and at least 36 wide ("2×"): touched from 48 by 48.
+  chipTouch: touchArea(9, 6),
   chip: {
     height: 30,
     borderRadius: 15,
