@@ -48,7 +48,7 @@ export const lightColors: VnColors = Object.freeze({
   accent: argb('FFA04A25'),
   accentSoft: argb('1AA04A25'),
   gold: argb('FFA8823A'),
-  danger: argb('FFB83626'),
+  danger: argb('FFAE3324'),
   background: argb('FFF5F3EE'),
   surface: argb('FFFFFFFF'),
   surfaceAlt: argb('FFF9F7F3'),
@@ -81,3 +81,6 @@ export const darkColors: VnColors = Object.freeze({
 
 /** The AI accent colour, the same in both themes. */
 export const aiAccent = argb('FFD96820');
+
+/** The AI accent as a text colour, readable on its own light tint (darker) or dark one (lighter). */
+export const aiAccentText = { light: argb('FFA9501A'), dark: argb('FFE88A46') } as const;
