@@ -7,6 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { darkColors, lightColors } from '../src/core/theme_colors';
 import { LOOKS, byId } from './pages_support';
+import { traditionalLeft, traditionalOnly } from './screen_rules';
+import type { Run, Shot } from './screen_sweep';
 import { artifacts, closeBrowser, fixture, getBrowser } from './support';
 
 afterAll(closeBrowser);
@@ -260,6 +262,58 @@ describe('the home tab', () => {
     const { context, page } = await open('/');
     await byId(page, 'home-featured').waitFor({ state: 'attached' });
     expect(await byId(page, 'home-featured').textContent()).not.toContain('更多');
+    await context.close();
+  });
+});
+
+describe('results of the old language after a switch to Simplified', () => {
+  /** Switches the language on the me tab and comes back to the tab of `tab`. */
+  async function toSimplified(page: Page, tab: number) {
+    await byId(page, 'tab-4').click();
+    await byId(page, 'me-language-zh-CN').click();
+    await byId(page, 'me-settings').getByText('语言').waitFor();
+    await byId(page, `tab-${tab}`).click();
+  }
+  const shot = (name: string, text: string): Shot => ({
+    name,
+    runs: [{ text } as Run],
+    targets: [],
+  });
+
+  it('opens the featured photo with the album asked for in the new language', async () => {
+    const { context, page } = await open('/', { clock: false });
+    await byId(page, 'home-featured-photo').waitFor();
+    // The album of the first language has come (the home screen asks for it at once).
+    await page.waitForFunction(`performance.getEntriesByType('resource').some((e) =>
+      e.name.includes('/api/v1/photos') && e.name.includes('lang=zh-TW'))`);
+    await toSimplified(page, 0);
+    await byId(page, 'home-featured-photo').click();
+    const caption = await byId(page, 'photo-viewer-caption').textContent();
+    expect(traditionalLeft([shot('viewer', caption ?? '')])).toEqual([]);
+    const asked = (await fixture.log('/api/v1/photos')).map((r) => r.query.lang);
+    expect(asked).toContain('zh-CN');
+    await context.close();
+  });
+
+  it('names a running replay as the new schedule does, in the now bar', async () => {
+    const { context, page } = await open('/live?channel=5');
+    await byId(page, 'live-row-8-past').waitFor();
+    await byId(page, 'live-row-8').click();
+    await byId(page, 'live-badge').getByText('回看').waitFor();
+    await toSimplified(page, 1);
+    await byId(page, 'live-badge').getByText('回看').waitFor();
+    // Until the new language's schedule has come and the bar took the programme from it.
+    const traditional = JSON.stringify([...traditionalOnly()].join(''));
+    await page
+      .waitForFunction(
+        `![...Array.from(document.querySelectorAll('[data-testid="live-now"]')).pop().textContent]
+          .some((c) => ${traditional}.includes(c))`,
+        undefined,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
+    const now = await byId(page, 'live-now').textContent();
+    expect(traditionalLeft([shot('now bar', now ?? '')])).toEqual([]);
     await context.close();
   });
 });

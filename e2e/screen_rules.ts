@@ -28,7 +28,7 @@ export const AS_WRITTEN: readonly (readonly [RegExp, string])[] = [
 
 // Characters the string table changes and never writes in Simplified: on a Simplified page
 // they can only come from a UI text left unconverted (the fixture's content is converted).
-function traditionalOnly(): Set<string> {
+export function traditionalOnly(): Set<string> {
   const table = require('../assets/i18n/zh_cn.json') as Record<string, string>;
   const simplified = new Set([...Object.values(table).join('')]);
   const found = new Set<string>();
