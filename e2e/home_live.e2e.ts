@@ -5,7 +5,10 @@ import * as path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { darkColors, lightColors } from '../src/core/theme_colors';
 import { LOOKS, byId } from './pages_support';
+import { traditionalLeft, traditionalOnly } from './screen_rules';
+import type { Run, Shot } from './screen_sweep';
 import { artifacts, closeBrowser, fixture, getBrowser } from './support';
 
 afterAll(closeBrowser);
@@ -261,6 +264,97 @@ describe('the home tab', () => {
     expect(await byId(page, 'home-featured').textContent()).not.toContain('更多');
     await context.close();
   });
+});
+
+describe('results of the old language after a switch to Simplified', () => {
+  /** Switches the language on the me tab and comes back to the tab of `tab`. */
+  async function toSimplified(page: Page, tab: number) {
+    await byId(page, 'tab-4').click();
+    await byId(page, 'me-language-zh-CN').click();
+    await byId(page, 'me-settings').getByText('语言').waitFor();
+    await byId(page, `tab-${tab}`).click();
+  }
+  const shot = (name: string, text: string): Shot => ({
+    name,
+    runs: [{ text } as Run],
+    targets: [],
+  });
+
+  it('opens the featured photo with the album asked for in the new language', async () => {
+    const { context, page } = await open('/', { clock: false });
+    await byId(page, 'home-featured-photo').waitFor();
+    // The album of the first language has come (the home screen asks for it at once).
+    await page.waitForFunction(`performance.getEntriesByType('resource').some((e) =>
+      e.name.includes('/api/v1/photos') && e.name.includes('lang=zh-TW'))`);
+    await toSimplified(page, 0);
+    await byId(page, 'home-featured-photo').click();
+    const caption = await byId(page, 'photo-viewer-caption').textContent();
+    expect(traditionalLeft([shot('viewer', caption ?? '')])).toEqual([]);
+    const asked = (await fixture.log('/api/v1/photos')).map((r) => r.query.lang);
+    expect(asked).toContain('zh-CN');
+    await context.close();
+  });
+
+  it('names a running replay as the new schedule does, in the now bar', async () => {
+    const { context, page } = await open('/live?channel=5');
+    await byId(page, 'live-row-8-past').waitFor();
+    await byId(page, 'live-row-8').click();
+    await byId(page, 'live-badge').getByText('回看').waitFor();
+    await toSimplified(page, 1);
+    await byId(page, 'live-badge').getByText('回看').waitFor();
+    // Until the new language's schedule has come and the bar took the programme from it.
+    const traditional = JSON.stringify([...traditionalOnly()].join(''));
+    await page
+      .waitForFunction(
+        `![...Array.from(document.querySelectorAll('[data-testid="live-now"]')).pop().textContent]
+          .some((c) => ${traditional}.includes(c))`,
+        undefined,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
+    const now = await byId(page, 'live-now').textContent();
+    expect(traditionalLeft([shot('now bar', now ?? '')])).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the home tab in both themes', () => {
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ] as const)(
+    'draws the dates of the latest lectures muted, the logo level with the search field and the headers in line with the cards (%s)',
+    async (scheme, colors) => {
+      const { context, page } = await open('/', { scheme, clock: false });
+      await byId(page, 'home-video-0').waitFor();
+      // A text: functions handed to the page must not be compiled.
+      const seen = (await page.evaluate(`(() => {
+        const box = (el) => el.getBoundingClientRect();
+        const row = document.querySelector('[data-testid="home-video-0"]');
+        // The row's last text is its date.
+        const texts = Array.from(row.querySelectorAll('*')).filter(
+          (el) => el.children.length === 0 && el.textContent.trim() !== '');
+        const logo = document.querySelector('[data-testid="college-logo"]');
+        const drawn = box(${scheme === 'dark'} ? logo.parentElement : logo);
+        const field = box(document.querySelector('[data-testid="home-search"]'));
+        const header = document.querySelector('[data-testid="home-videos"]');
+        const marks = header.querySelectorAll('svg');
+        const card = box(row.parentElement);
+        return {
+          // The header's bar and its link's chevron line up with the card below.
+          header: [box(marks[0]).left - card.left, box(marks[marks.length - 1]).right - card.right],
+          date: getComputedStyle(texts[texts.length - 1]).color,
+          logoMiddle: (drawn.top + drawn.bottom) / 2,
+          fieldMiddle: (field.top + field.bottom) / 2,
+        };
+      })()`)) as { header: number[]; date: string; logoMiddle: number; fieldMiddle: number };
+      const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(colors.textMuted.slice(i, i + 2), 16));
+      expect(seen.date).toBe(`rgb(${r}, ${g}, ${b})`);
+      expect(Math.abs(seen.logoMiddle - seen.fieldMiddle)).toBeLessThan(1);
+      expect(seen.header.map((d) => Math.abs(d) < 1)).toEqual([true, true]);
+      await context.close();
+    },
+  );
 });
 
 describe('how the screens look', () => {

@@ -1,4 +1,6 @@
 import { settled } from './hostile_support';
+import { traditionalLeft } from './screen_rules';
+import type { Run, Shot } from './screen_sweep';
 import { byId } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
@@ -22,64 +24,42 @@ it('shows every converting text in Simplified when the stored language is zh-CN'
   await context.close();
 });
 
-// Characters the string table changes and never writes in Simplified: on a Simplified page
-// they can only come from a UI text left unconverted (the fixture's content is converted).
-function traditionalOnly(): string[] {
-  const table = require('../assets/i18n/zh_cn.json') as Record<string, string>;
-  const simplified = new Set([...Object.values(table).join('')]);
-  const found = new Set<string>();
-  for (const [key, value] of Object.entries(table)) {
-    const from = [...key];
-    const to = [...value];
-    if (from.length !== to.length) continue;
-    from.forEach((c, i) => {
-      if (c !== to[i] && !simplified.has(c)) found.add(c);
-    });
-  }
-  return [...found];
-}
-
-// With the texts each page draws as written (a language named in its own script, bar titles
-// and labels kept as the college writes them).
 // Each location with the test id of its page, shown once the page is drawn.
-const AS_WRITTEN: readonly (readonly [string, string, readonly string[]])[] = [
-  ['/', 'home-page', []],
-  ['/live', 'live-page', ['週一', '週二', '週三', '週四', '週五', '週六', '週日']],
-  ['/masterspeech', 'section-page', ['導師講演']],
-  ['/radio', 'radio-page', []],
-  ['/me', 'me-page', ['繁體中文']],
-  ['/explore', 'explore-page', []],
-  ['/video/1', 'video-detail-page', []],
-  ['/jiangyan', 'lectures-page', []],
-  ['/jiangyan/12-17-01', 'lecture-album-page', []],
-  ['/clearvale', 'articles-page', []],
-  ['/photo', 'photos-page', []],
-  ['/photo/album/1', 'photo-album-page', ['相冊']],
-  ['/radio/album/1', 'radio-album-page', ['有聲電台']],
-  ['/search?q=%E4%BD%9B', 'search-page', ['影音講演', '圖片']],
-  ['/offline', 'downloads-page', []],
-  ['/donation', 'static-page', []],
-  ['/message', 'message-page', []],
-  ['/history', 'history-page', ['歷史記錄']],
+const LOCATIONS: readonly (readonly [string, string])[] = [
+  ['/', 'home-page'],
+  ['/live', 'live-page'],
+  ['/masterspeech', 'section-page'],
+  ['/radio', 'radio-page'],
+  ['/me', 'me-page'],
+  ['/explore', 'explore-page'],
+  ['/video/1', 'video-detail-page'],
+  ['/jiangyan', 'lectures-page'],
+  ['/jiangyan/12-17-01', 'lecture-album-page'],
+  ['/clearvale', 'articles-page'],
+  ['/photo', 'photos-page'],
+  ['/photo/album/1', 'photo-album-page'],
+  ['/radio/album/1', 'radio-album-page'],
+  ['/search?q=%E4%BD%9B', 'search-page'],
+  ['/offline', 'downloads-page'],
+  ['/donation', 'static-page'],
+  ['/message', 'message-page'],
+  ['/history', 'history-page'],
 ];
 
 it('leaves no UI text in Traditional on a Simplified page', async () => {
-  const characters = traditionalOnly();
-  const left: string[] = [];
+  const shots: Shot[] = [];
   const { page, context } = await openApp('/', {
     stored: { 'vn:settings': { language: 'zh-CN' } },
   });
-  for (const [location, ready, allowed] of AS_WRITTEN) {
+  for (const [location, ready] of LOCATIONS) {
     await page.goto(fixture.url(location));
     await byId(page, ready).waitFor();
     await settled(page);
+    // Every line of the page's text, shown or not, judged as the screen sweep judges its runs.
     const lines = (await page.evaluate(() => document.body.innerText)).split('\n');
-    for (const line of lines) {
-      const text = line.trim();
-      if (allowed.includes(text)) continue;
-      if ([...text].some((c) => characters.includes(c))) left.push(`${location}: ${text}`);
-    }
+    const runs = lines.map((line) => ({ text: line.trim() }) as Run);
+    shots.push({ name: location, runs, targets: [] });
   }
-  expect([...new Set(left)]).toEqual([]);
+  expect(traditionalLeft(shots)).toEqual([]);
   await context.close();
 }, 120_000);

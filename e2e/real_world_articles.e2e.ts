@@ -6,6 +6,7 @@ import { parseDocument } from 'htmlparser2';
 import type { Page } from 'playwright-core';
 
 import { realWorld } from '../fixture-server/src/endpoints/content/articles';
+import { COLOUR_JS } from './contrast';
 import { byId, openWith } from './pages_support';
 import { artifacts, closeBrowser, fixture } from './support';
 
@@ -36,12 +37,7 @@ const imageCount = (html: string) => (html.match(/<img\b/g) ?? []).length;
 const MEASURE = `(() => {
   const content = Array.from(document.querySelectorAll('[data-testid="article-content"]')).pop();
   const box = content.getBoundingClientRect();
-  const rgba = (text) => {
-    const m = /rgba?\\(([^)]+)\\)/.exec(text);
-    if (!m) return [0, 0, 0, 0];
-    const p = m[1].split(',').map(Number);
-    return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
-  };
+  ${COLOUR_JS}
   // The colour painted behind an element: its own background, else its ancestors', blended.
   const behind = (el) => {
     const layers = [];
@@ -53,21 +49,9 @@ const MEASURE = `(() => {
     let out = [255, 255, 255];
     for (let i = layers.length - 1; i >= 0; i--) {
       const c = layers[i];
-      out = out.map((v, k) => c[k] * c[3] + v * (1 - c[3]));
+      out = over(c, out);
     }
     return out;
-  };
-  const lum = (c) => {
-    const l = c.slice(0, 3).map((v) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
-    });
-    return 0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2];
-  };
-  const contrast = (a, b) => {
-    const x = lum(a);
-    const y = lum(b);
-    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
   };
   const runs = [];
   const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);

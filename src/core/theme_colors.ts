@@ -45,10 +45,10 @@ export const lightColors: VnColors = Object.freeze({
   primary: argb('FF2D4192'),
   primarySoft: argb('142D4192'),
   primaryStrong: argb('FF2D4192'),
-  accent: argb('FFB4532A'),
-  accentSoft: argb('1AB4532A'),
+  accent: argb('FFA04A25'),
+  accentSoft: argb('1AA04A25'),
   gold: argb('FFA8823A'),
-  danger: argb('FFD8412F'),
+  danger: argb('FFAE3324'),
   background: argb('FFF5F3EE'),
   surface: argb('FFFFFFFF'),
   surfaceAlt: argb('FFF9F7F3'),
@@ -81,3 +81,6 @@ export const darkColors: VnColors = Object.freeze({
 
 /** The AI accent colour, the same in both themes. */
 export const aiAccent = argb('FFD96820');
+
+/** The AI accent as a text colour, readable on its own light tint (darker) or dark one (lighter). */
+export const aiAccentText = { light: argb('FFA9501A'), dark: argb('FFE88A46') } as const;

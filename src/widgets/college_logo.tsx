@@ -40,6 +40,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 2,
-    alignSelf: 'flex-start',
   },
 });

@@ -1,4 +1,4 @@
-import { withOpacity } from './kit_style';
+import { touchBox, withOpacity } from './kit_style';
 
 describe('withOpacity', () => {
   it.each([
@@ -10,5 +10,16 @@ describe('withOpacity', () => {
     ['white', 0.5, 'white'],
   ])('%s at %d is %s', (color, opacity, expected) => {
     expect(withOpacity(color, opacity)).toBe(expected);
+  });
+});
+
+describe('touchBox', () => {
+  it.each([
+    [44, 44, { width: 48, height: 48, marginHorizontal: -2, marginVertical: -2 }],
+    [56, 46, { width: 56, height: 48, marginHorizontal: 0, marginVertical: -1 }],
+    [28, 32, { width: 48, height: 48, marginHorizontal: -10, marginVertical: -8 }],
+    [60, 52, { width: 60, height: 52, marginHorizontal: 0, marginVertical: 0 }],
+  ])('%d by %d', (width, height, expected) => {
+    expect(touchBox(width, height)).toEqual(expected);
   });
 });

@@ -31,6 +31,21 @@ export function shadowStyle(shadows: readonly VnShadow[]): ViewStyle {
 export const TOUCH_SIZE = 48;
 
 /**
+ * A fixed-size pressable of `width` by `height` made at least 48 by 48 around the same centre,
+ * its margins taking the growth back so the layout stays as it was.
+ */
+export function touchBox(width: number, height: number): ViewStyle {
+  const w = Math.max(width, TOUCH_SIZE);
+  const h = Math.max(height, TOUCH_SIZE);
+  return {
+    width: w,
+    height: h,
+    marginHorizontal: (width - w) / 2,
+    marginVertical: (height - h) / 2,
+  };
+}
+
+/**
  * Grows a pressable's touch area by `vertical` and `horizontal` pixels on each side while
  * keeping its laid-out box (and so the look): padding out, the same margin back in. Unlike
  * `hitSlop` this works in the browser too.

@@ -9,6 +9,7 @@ import { useVnTheme, type VnTheme } from '../core/theme';
 import { modalFocus } from '../platform/modal_focus/modal_focus';
 import { overlays, type ModalEntry, type OverlayStore, type ToastEntry } from './overlay_store';
 import { Text } from '../core/vn_text';
+import { touchArea } from './kit_style';
 
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
 const native = Platform.OS !== 'web';
@@ -250,12 +251,13 @@ function Dialog({
               onPress={() => store.close(modal.id, action.value)}
               accessibilityRole="button"
               testID={`overlay-action-${i}`}
-              style={({ pressed }) => [
-                styles.action,
-                pressed && { backgroundColor: vn.primarySoft },
-              ]}
+              style={styles.actionTouch}
             >
-              {shownText(action.label, [styles.actionText, { color: vn.primary }])}
+              {({ pressed }) => (
+                <View style={[styles.action, pressed && { backgroundColor: vn.primarySoft }]}>
+                  {shownText(action.label, [styles.actionText, { color: vn.primary }])}
+                </View>
+              )}
             </Pressable>
           ))}
         </View>
@@ -305,6 +307,8 @@ const styles = StyleSheet.create({
   dialogContent: { marginTop: 16 },
   dialogText: { fontSize: 14, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  // 40 pixels high, touched from 48.
+  actionTouch: touchArea(4),
   action: { borderRadius: 20, paddingHorizontal: 12, height: 40, justifyContent: 'center' },
   actionText: { fontSize: 14, fontWeight: '500' },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { serif, useVn } from '../core/theme';
+import { touchArea } from './kit_style';
 import { KitSymbol } from './kit_symbols';
 import { linkKeyProps } from './link_keys';
 import { Text } from '../core/vn_text';
@@ -67,6 +68,13 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   title: { flex: 1, marginLeft: 8, fontSize: 19, fontWeight: '700', letterSpacing: 0.8 },
-  more: { flexDirection: 'row', alignItems: 'center' },
+  // 19 pixels high: touched from 48 by 48 (a short label is also narrower than that).
+  more: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minWidth: 48,
+    ...touchArea(15, 4),
+  },
   moreLabel: { fontSize: 13 },
 });

@@ -6,7 +6,7 @@ import { focusMove } from '../platform/focus_move/focus_move';
 import type { VnColors } from '../core/theme_colors';
 import { UiText } from '../core/ui_text';
 import { KitSymbol, type KitSymbolName } from './kit_symbols';
-import { withOpacity } from './kit_style';
+import { touchArea, withOpacity } from './kit_style';
 import { Text } from '../core/vn_text';
 
 /** The three looks of the loading skeleton. */
@@ -137,15 +137,21 @@ function RetryButton({
       onPress={onPress}
       accessibilityRole="button"
       testID="state-retry"
-      style={({ pressed }) => [
-        styles.retry,
-        {
-          borderColor: withOpacity(vn.primary, 0.5),
-          backgroundColor: pressed ? withOpacity(vn.primary, 0.1) : 'transparent',
-        },
-      ]}
+      style={styles.retryTouch}
     >
-      <UiText text={RETRY_LABEL} style={[styles.retryText, { color: vn.primary }]} />
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.retry,
+            {
+              borderColor: withOpacity(vn.primary, 0.5),
+              backgroundColor: pressed ? withOpacity(vn.primary, 0.1) : 'transparent',
+            },
+          ]}
+        >
+          <UiText text={RETRY_LABEL} style={[styles.retryText, { color: vn.primary }]} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -235,6 +241,8 @@ const styles = StyleSheet.create({
   },
   messageText: { marginTop: 12, fontSize: 14, textAlign: 'center' },
   action: { marginTop: 16 },
+  // 40 pixels high, touched from 48.
+  retryTouch: touchArea(4),
   retry: {
     height: 40,
     paddingHorizontal: 24,

@@ -7,6 +7,7 @@ import { useTr } from '../core/script_scope';
 import { useVnTheme } from '../core/theme';
 import { LocationRouter } from '../router/location_router';
 import { Text } from '../core/vn_text';
+import { touchBox } from './kit_style';
 
 /** The toolbar's height, below the status bar. */
 export const APP_BAR_HEIGHT = 46;
@@ -126,8 +127,7 @@ const styles = StyleSheet.create({
   },
   titleText: { textAlign: 'center' },
   back: {
-    width: LEADING_WIDTH,
-    height: APP_BAR_HEIGHT,
+    ...touchBox(LEADING_WIDTH, APP_BAR_HEIGHT),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -424,7 +424,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // As high as the bar: the whole middle takes taps.
+  title: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   titleText: { fontSize: 18, fontWeight: '600', flexShrink: 1 },
   banner: {
     flexDirection: 'row',
@@ -482,11 +489,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 24,
     paddingLeft: 0,
-    paddingTop: 8,
+    // Laid out as 8 above and 10 below the lines, touched from 48.
+    paddingTop: 11,
     paddingRight: 8,
-    paddingBottom: 10,
-    maxHeight: 24 * 5 + 18,
-    minHeight: 24 + 18,
+    paddingBottom: 13,
+    marginVertical: -3,
+    maxHeight: 24 * 5 + 24,
+    minHeight: 24 + 24,
     borderWidth: 0,
     textAlignVertical: 'top',
   },

@@ -10,7 +10,7 @@ import { useTr } from '../../core/script_scope';
 import { useVn } from '../../core/theme';
 import { aiAccent } from '../../core/theme_colors';
 import { ScriptSelectableText, ScriptText, UiText } from '../../core/ui_text';
-import { withOpacity } from '../../widgets/kit_style';
+import { touchArea, withOpacity } from '../../widgets/kit_style';
 import { NetImage } from '../../widgets/net_image';
 import { AiSymbol, type AiSymbolName } from './ai_symbols';
 import { sourceEntry, usableAvatar, voiceClock } from './answer_model';
@@ -55,13 +55,19 @@ export function AiIconButton({
       accessibilityLabel={tr(label)}
       aria-disabled={disabled}
       testID={testID}
-      style={({ pressed }) => [
-        styles.iconButton,
-        filled !== undefined && { backgroundColor: filled },
-        pressed && !disabled && { opacity: 0.7 },
-      ]}
+      style={styles.iconTouch}
     >
-      <AiSymbol name={icon} size={size} color={color ?? vn.text} />
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.iconButton,
+            filled !== undefined && { backgroundColor: filled },
+            pressed && !disabled && { opacity: 0.7 },
+          ]}
+        >
+          <AiSymbol name={icon} size={size} color={color ?? vn.text} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -285,6 +291,8 @@ export function AiVoiceInput({ voice }: { readonly voice: AiVoice }) {
 }
 
 const styles = StyleSheet.create({
+  // A 40-pixel circle, touched from 48.
+  iconTouch: { ...touchArea(4, 4), alignItems: 'center', justifyContent: 'center' },
   iconButton: {
     minWidth: 40,
     minHeight: 40,

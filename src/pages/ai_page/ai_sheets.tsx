@@ -4,8 +4,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { AiMode } from '../../ai/ai_catalog';
 import type { AiConversation } from '../../ai/ai_conversation';
 import { useSelect } from '../../core/observable';
-import { useVn } from '../../core/theme';
-import { aiAccent } from '../../core/theme_colors';
+import { useVn, useVnBrightness } from '../../core/theme';
+import { aiAccent, aiAccentText } from '../../core/theme_colors';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { useWindowSize } from '../../core/window_size';
 import { tabOrder } from '../../platform/tab_order/tab_order';
@@ -27,6 +27,7 @@ export function ModelSheet({
   readonly close: CloseOverlay<AiMode>;
 }) {
   const vn = useVn();
+  const brightness = useVnBrightness();
   const { height } = useWindowSize();
   const modes = screen.chat.catalog?.modes.filter((m) => m.enabled) ?? [];
   const current = screen.chat.mode?.id;
@@ -56,7 +57,7 @@ export function ModelSheet({
             <View style={styles.rowText}>
               <ScriptText
                 text={mode.name}
-                style={[styles.rowTitle, { color: selected ? aiAccent : vn.text }]}
+                style={[styles.rowTitle, { color: selected ? aiAccentText[brightness] : vn.text }]}
               />
               {mode.description !== '' ? (
                 <ScriptText

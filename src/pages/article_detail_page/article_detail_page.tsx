@@ -23,6 +23,7 @@ import { VnIcon, VnIcons } from '../../widgets/vn_icon';
 import { ArticleDetailController, showCover, type ReaderDoc } from './article_detail_controller';
 import { ReaderSettingsPanel } from './reader_settings_panel';
 import { ReaderSymbol } from './reader_symbols';
+import { touchArea, touchBox } from '../../widgets/kit_style';
 
 /** "/article/:id" and "/announce/:id": one document to read. */
 export function ArticleDetailScreen({ args }: ScreenProps<'ArticleDetailScreen'>) {
@@ -175,7 +176,11 @@ function ReaderBody({
         {doc.pdf !== '' || doc.targetUrl !== '' ? (
           <View style={styles.buttons}>
             {doc.pdf !== '' ? (
-              <Tap onTap={() => void openExternal(mediaUrl(doc.pdf))} testID="article-pdf">
+              <Tap
+                onTap={() => void openExternal(mediaUrl(doc.pdf))}
+                testID="article-pdf"
+                style={BUTTON_TOUCH}
+              >
                 <View style={[styles.outlined, { borderColor: vn.primary }]}>
                   <VnIcon icon={VnIcons.book} size={18} color={vn.primary} />
                   <UiText text="閱讀 PDF 原文" style={[styles.buttonText, { color: vn.primary }]} />
@@ -183,7 +188,11 @@ function ReaderBody({
               </Tap>
             ) : null}
             {doc.targetUrl !== '' ? (
-              <Tap onTap={() => void openLink(doc.targetUrl)} testID="article-target">
+              <Tap
+                onTap={() => void openLink(doc.targetUrl)}
+                testID="article-target"
+                style={BUTTON_TOUCH}
+              >
                 <View style={[styles.filled, { backgroundColor: vn.primaryStrong }]}>
                   <UiText text="前往查看" style={[styles.buttonText, styles.white]} />
                   <ReaderSymbol name="arrowForward" size={16} color="#fff" />
@@ -233,13 +242,17 @@ function ProgressBar({ controller }: { controller: ArticleDetailController }) {
   );
 }
 
+// The buttons under the body are 40 pixels high; touched from 48.
+const BUTTON_TOUCH = touchArea(4);
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   column: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
   title: { fontSize: 23, fontWeight: '700', lineHeight: 23 * 1.45 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 10 },
   // A row's box never shrinks by itself: a long category name would run past the window.
-  metaTap: { flexShrink: 1 },
+  // 19 pixels high in the meta line, touched from 49.
+  metaTap: { flexShrink: 1, ...touchArea(15, 6) },
   metaText: { fontSize: 13 },
   cover: { width: '100%', aspectRatio: 16 / 9, marginTop: 20 },
   body: { marginTop: 20 },
@@ -269,5 +282,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
   progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
   progress: { height: 2 },
-  barButton: { width: 44, height: 46, alignItems: 'center', justifyContent: 'center' },
+  barButton: { ...touchBox(44, 46), alignItems: 'center', justifyContent: 'center' },
 });

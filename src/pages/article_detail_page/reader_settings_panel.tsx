@@ -9,6 +9,7 @@ import { FONT_SIZES, type ThemeMode } from '../../state/settings';
 import { Pill } from '../../widgets/pill';
 import { selectedProps } from '../../widgets/selected_state';
 import { sizeAt, sizePosition } from './article_detail_controller';
+import { TOUCH_SIZE } from '../../widgets/kit_style';
 
 const THEMES: readonly [ThemeMode, string][] = [
   ['system', '跟隨系統'],
@@ -96,11 +97,13 @@ const styles = StyleSheet.create({
   large: { fontSize: 22 },
   slider: { flex: 1, height: STOP, justifyContent: 'center', marginHorizontal: STOP / 2 },
   track: { position: 'absolute', left: 0, right: 0, height: 3, borderRadius: 2 },
+  // Each stop is touched from 48 by 48 around its place on the 40-pixel slider.
   stop: {
     position: 'absolute',
-    width: STOP,
-    height: STOP,
-    marginLeft: -STOP / 2,
+    top: (STOP - TOUCH_SIZE) / 2,
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    marginLeft: -TOUCH_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -334,4 +334,23 @@ describe('featured photo', () => {
     expect(albumPhotos).toHaveBeenCalledTimes(1);
     controller.dispose();
   });
+
+  it('after a language change opens the album fetched in the new language', async () => {
+    const old = deferred<Photo[]>();
+    const albumPhotos = jest
+      .fn<Promise<Photo[]>, [number]>()
+      .mockReturnValueOnce(old.promise)
+      .mockResolvedValue([photo(3), photo(4)]);
+    const { controller } = setup({ albumPhotos });
+    controller.mount();
+    await flush();
+    AppLanguage.current.value = 'zh-CN';
+    await flush();
+    // The old language's album answers late: it is not the one shown.
+    old.resolve([photo(1), photo(2)]);
+    const opened = await controller.featuredPhotos();
+    expect(albumPhotos).toHaveBeenCalledTimes(2);
+    expect(opened?.photos.map((x) => x.title)).toEqual(['p3', 'p4']);
+    controller.dispose();
+  });
 });

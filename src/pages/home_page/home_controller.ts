@@ -247,6 +247,9 @@ export class HomeController extends Observable {
   private _languageChanged(): void {
     this._data = undefined;
     this._live = undefined;
+    // The album's photos came in the old language: fetched again for the new page.
+    this._prefetchedAlbumId = 0;
+    this._albumPhotos = undefined;
     this.notify();
     void this.load({ fresh: true });
   }

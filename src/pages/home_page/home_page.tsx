@@ -23,7 +23,7 @@ import { AppNav } from '../../state/app_nav';
 import { EntryKind } from '../../state/library';
 import { colorFromHex } from '../../widgets/color_from_hex';
 import { HomeSearchBar } from '../../widgets/home_search_bar';
-import { withOpacity } from '../../widgets/kit_style';
+import { touchArea, withOpacity } from '../../widgets/kit_style';
 import { KitSymbol } from '../../widgets/kit_symbols';
 import { CoverBadge } from '../../widgets/media_row/cover_badge';
 import { LIST_ROW_PADDING, MediaRow } from '../../widgets/media_row/media_row';
@@ -31,7 +31,7 @@ import { PlayDot } from '../../widgets/media_row/play_dot';
 import { NetImage } from '../../widgets/net_image';
 import { PullScrollView, type PullScrollHandle } from '../../widgets/pull_scroll_view';
 import { PulseDot } from '../../widgets/pulse_dot/pulse_dot';
-import { SectionHeader } from '../../widgets/section_header';
+import { SectionHeader, type SectionHeaderProps } from '../../widgets/section_header';
 import { SkeletonVariant, StateView } from '../../widgets/state_view';
 import { Tap } from '../../widgets/tap';
 import { VnCard } from '../../widgets/vn_card';
@@ -117,7 +117,7 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
       {!gated ? (
         <>
           <ContinueWatching />
-          <SectionHeader
+          <HomeHeader
             title={t('最新講演')}
             moreLabel={t('更多')}
             onMore={() => navigate('/masterspeech')}
@@ -129,7 +129,7 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
                 key={`${v.id}-${i}`}
                 image={v.image}
                 title={v.title}
-                meta={[<ScriptText key="d" text={relativeDate(v.date)} style={styles.meta} />]}
+                meta={[relativeDate(v.date)]}
                 onTap={() => void openLink(v.url)}
                 padding={LIST_ROW_PADDING}
                 testID={`home-video-${i}`}
@@ -138,7 +138,7 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
           </VnCard>
         </>
       ) : null}
-      <SectionHeader
+      <HomeHeader
         title={t('學院資訊')}
         moreLabel={t('更多')}
         onMore={() => navigate('/clearvale')}
@@ -172,7 +172,7 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
       </VnCard>
       {!gated ? (
         <>
-          <SectionHeader
+          <HomeHeader
             title={t('電台更新')}
             moreLabel={t('更多')}
             onMore={() => navigate('/radio')}
@@ -210,7 +210,7 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
       ) : null}
       {featured && featured.image !== '' ? (
         <>
-          <SectionHeader
+          <HomeHeader
             title={t('法語開示')}
             // Only a real album has a page to open.
             moreLabel={data.albumId > 0 ? t('更多') : ''}
@@ -232,11 +232,23 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
       ) : null}
       {data.specials.length > 0 && !gated ? (
         <>
-          <SectionHeader title={t('專題推薦')} testID="home-specials" />
+          <HomeHeader title={t('專題推薦')} testID="home-specials" />
           <Pills pills={pills} testID="home-pill" />
         </>
       ) : null}
       <Footer links={data.links} />
+    </View>
+  );
+}
+
+/**
+ * A section header in line with the cards: the header pads itself as wide as the column does,
+ * so it reaches out over the column's padding.
+ */
+function HomeHeader(props: SectionHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <SectionHeader {...props} />
     </View>
   );
 }
@@ -424,7 +436,7 @@ function ContinueWatching() {
   if (items === '' || rows.length === 0) return null;
   return (
     <>
-      <SectionHeader
+      <HomeHeader
         title={t('繼續收看')}
         moreLabel={t('全部記錄')}
         onMore={() => navigate('/history')}
@@ -493,7 +505,8 @@ function Pills({ pills, testID }: { pills: readonly PillItem[]; testID: string }
           accessibilityRole="link"
           accessibilityLabel={p.label}
           testID={`${testID}-${i}`}
-          style={[styles.pill, { backgroundColor: vn.surface, borderColor: vn.divider }]}
+          style={styles.pillTouch}
+          contentStyle={[styles.pill, { backgroundColor: vn.surface, borderColor: vn.divider }]}
         >
           <ScriptText text={p.label} maxLines={1} style={[styles.pillText, { color: vn.text }]} />
         </Tap>
@@ -515,7 +528,7 @@ function Footer({ links }: { links: readonly LinkItem[] }) {
     <View testID="home-footer">
       {links.length > 0 ? (
         <>
-          <SectionHeader title={t('相關網站')} testID="home-links" />
+          <HomeHeader title={t('相關網站')} testID="home-links" />
           <Pills
             pills={links.map((l) => ({
               label: l.title,
@@ -533,6 +546,7 @@ function Footer({ links }: { links: readonly LinkItem[] }) {
             accessibilityRole="link"
             accessibilityLabel={t(label)}
             testID={`home-footer-${id}`}
+            style={FOOTER_TOUCH}
           >
             <ScriptText text={t(label)} style={[styles.footerLink, { color: vn.textSecondary }]} />
           </Tap>
@@ -547,9 +561,13 @@ function Footer({ links }: { links: readonly LinkItem[] }) {
   );
 }
 
+// The footer's links are 19 pixels high and at least 39 wide; touched from 48.
+const FOOTER_TOUCH = touchArea(15, 5);
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   sections: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+  header: { marginHorizontal: -16 },
   gap: { height: 16 },
   meta: { fontSize: 12 },
   tiny: { fontSize: 11 },
@@ -628,10 +646,10 @@ const styles = StyleSheet.create({
   progressFill: { height: 3 },
   continueBadge: { position: 'absolute', right: 5, bottom: 8 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  // No wider than the column: a long label ends in an ellipsis inside the pill.
+  pillTouch: { maxWidth: '100%', ...touchArea(9) },
   pill: {
     height: 30,
-    // No wider than the column: a long label ends in an ellipsis inside the pill.
-    maxWidth: '100%',
     borderRadius: 15,
     borderWidth: 0.5,
     paddingHorizontal: 12,

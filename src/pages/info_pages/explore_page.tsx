@@ -6,7 +6,7 @@ import { openLink } from '../../core/links';
 import { useSelect } from '../../core/observable';
 import { useTr } from '../../core/script_scope';
 import { serif, useVn } from '../../core/theme';
-import { withOpacity } from '../../widgets/kit_style';
+import { touchArea, withOpacity } from '../../widgets/kit_style';
 import { KitSymbol } from '../../widgets/kit_symbols';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { StateView } from '../../widgets/state_view';
@@ -134,7 +134,8 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
   },
   // No wider than its card: a long unbroken title wraps inside the chip.
-  chipTap: { maxWidth: '100%' },
+  // 31 pixels high, touched from 49.
+  chipTap: { maxWidth: '100%', ...touchArea(9) },
   chip: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 13 },
 });

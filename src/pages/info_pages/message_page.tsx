@@ -69,12 +69,16 @@ function Form({ controller }: { controller: MessageController }) {
         onPress={() => void controller.submit()}
         accessibilityRole="button"
         accessibilityState={{ disabled: submitting }}
-        style={[
-          styles.submit,
-          { backgroundColor: submitting ? withOpacity(vn.primaryStrong, 0.6) : vn.primaryStrong },
-        ]}
+        style={styles.submitTouch}
       >
-        <UiText text={submitting ? '提交中…' : '提交留言'} style={styles.submitText} />
+        <View
+          style={[
+            styles.submit,
+            { backgroundColor: submitting ? withOpacity(vn.primaryStrong, 0.6) : vn.primaryStrong },
+          ]}
+        >
+          <UiText text={submitting ? '提交中…' : '提交留言'} style={styles.submitText} />
+        </View>
       </Pressable>
     </ScrollView>
   );
@@ -183,8 +187,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   error: { fontSize: 12 },
   counter: { fontSize: 12, marginLeft: 8 },
+  // 46 pixels high, touched from 48.
+  submitTouch: { marginTop: 15, marginBottom: -1, paddingVertical: 1 },
   submit: {
-    marginTop: 16,
     height: 46,
     borderRadius: 23,
     alignItems: 'center',

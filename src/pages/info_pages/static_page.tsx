@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
   list: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 32, gap: 14 },
   cardPadding: { paddingLeft: 16, paddingTop: 14, paddingRight: 16, paddingBottom: 6 },
   tableTitle: { fontSize: 16, fontWeight: '700', lineHeight: 24, marginBottom: 8 },
-  account: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
+  // A row of one line is a finger high.
+  account: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12.75 },
   labelColumn: { width: 96 },
   label: { fontSize: 13, lineHeight: 22 },
   note: { fontSize: 11 },

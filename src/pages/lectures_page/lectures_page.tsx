@@ -149,7 +149,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  input: { flex: 1, fontSize: 14, marginLeft: 8, paddingVertical: 0, height: 38 },
+  // The field is 38 pixels high; its text box is touched from 48.
+  input: {
+    flex: 1,
+    fontSize: 14,
+    marginLeft: 8,
+    paddingVertical: 0,
+    height: 48,
+    marginVertical: -5,
+  },
   clear: { padding: 4 },
   count: { fontSize: 12, paddingHorizontal: 16, paddingTop: 6, paddingBottom: 2 },
 });

@@ -513,6 +513,24 @@ describe('late answers', () => {
     expect(controller.page?.schedule[0]?.id).toBe('eight');
   });
 
+  it('a replay running through a language change takes its texts from the new schedule', async () => {
+    const { controller, audio, nav, answer, notifier } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL, [prog('a', -120, -60), prog('b', -5, 30)]));
+    controller.onItem(controller.page!.schedule[0]!);
+    const key = controller.source!.key;
+    notifier.value = 'zh-CN';
+    const simplified = { ...prog('a', -120, -60), title: '节目a' };
+    await answer(page(CAROUSEL, [simplified, prog('b', -5, 30)]));
+    expect(controller.nowTitle).toBe('节目a');
+    // The same programme goes on playing.
+    expect(controller.source?.key).toBe(key);
+    nav.value = { currentTab: 0, coveredBy: 0 };
+    controller.onVisibility();
+    controller.handoffToAudio(12, key);
+    expect(audio.playQueue.mock.calls[0]![0][0]).toMatchObject({ title: '节目a' });
+  });
+
   it('drops an answer of another language', async () => {
     const { controller, answer, notifier } = setup();
     controller.mount();

@@ -238,6 +238,14 @@ export class LiveController extends Observable {
       if (!this._language.languageCurrent(generation)) return;
       if (this._channelId !== channel || this._date !== date) return;
       this._showPage(page);
+      // The replay keeps playing, named as the new schedule names it (now bar, hand-off).
+      const r = this._replay;
+      if (r) {
+        this._replay =
+          this._page!.schedule.find(
+            (p) => p.id === r.id && p.startTimestamp === r.startTimestamp,
+          ) ?? r;
+      }
       this.notify();
     } catch {
       // The page in the old language stays.

@@ -11,7 +11,7 @@ import type { ScreenProps } from '../../router/screens';
 import { TabVisibility } from '../../shell/tab_visibility';
 import { useAudio } from '../../state/app_state';
 import { AppNav } from '../../state/app_nav';
-import { withOpacity } from '../../widgets/kit_style';
+import { touchBox, withOpacity } from '../../widgets/kit_style';
 import { NetImage } from '../../widgets/net_image';
 import { PlayerSymbol } from '../../widgets/player_symbols';
 import { PullScrollView, type PullScrollHandle } from '../../widgets/pull_scroll_view';
@@ -324,7 +324,7 @@ function DayBar({ controller }: { controller: LiveController }) {
                 text={d.short}
                 style={[
                   styles.dayDate,
-                  { color: selected ? withOpacity('#FFFFFF', 0.7) : vn.textMuted },
+                  { color: selected ? withOpacity('#FFFFFF', 0.85) : vn.textMuted },
                 ]}
               />
             </View>
@@ -455,7 +455,7 @@ function ScheduleRow({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  barButton: { ...touchBox(44, 44), alignItems: 'center', justifyContent: 'center' },
   stage: {
     width: '100%',
     aspectRatio: 16 / 9,
@@ -491,7 +491,9 @@ const styles = StyleSheet.create({
   dayDate: { fontSize: 11 },
   emptyDay: { alignItems: 'center', gap: 8, paddingVertical: 40 },
   row: { borderBottomWidth: 0.5 },
+  // A row of one line is a finger high too.
   rowInner: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -190,7 +190,8 @@ function EntryRow({
 }
 
 const styles = StyleSheet.create({
-  action: { paddingHorizontal: 12, height: 46, justifyContent: 'center' },
+  // In the 46-pixel bar, touched from 48.
+  action: { paddingHorizontal: 12, height: 48, marginVertical: -1, justifyContent: 'center' },
   actionText: { fontSize: 15 },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10 },
   cover: { width: 112, height: 63, borderRadius: 8, overflow: 'hidden' },

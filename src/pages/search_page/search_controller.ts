@@ -9,17 +9,7 @@ import type { ScreenArgs } from '../../router/route_table';
 import { PagedController } from '../../state/paged_controller';
 import type { Settings } from '../../state/settings';
 
-/** The fixed popular keywords, in their order. */
-export const POPULAR_KEYWORDS: readonly string[] = Object.freeze([
-  '無量壽經',
-  '念佛',
-  '三時繫念',
-  '阿彌陀經',
-  '弟子規',
-  '太上感應篇',
-  '因果',
-  '認識佛教',
-]);
+export { POPULAR_KEYWORDS } from './popular_keywords';
 
 export type SearchFetch = (
   keyword: string,

@@ -33,6 +33,7 @@ import { Tap } from '../../widgets/tap';
 import { goBack } from '../../widgets/vn_app_bar';
 import { VnIcon, VnIcons } from '../../widgets/vn_icon';
 import { highlightPieces, POPULAR_KEYWORDS, SearchController } from './search_controller';
+import { touchArea, touchBox } from '../../widgets/kit_style';
 
 const BAR_HEIGHT = 52;
 const UNDERLINE_MS = 200;
@@ -461,7 +462,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { borderBottomWidth: 0.5 },
   barRow: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 44, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  back: { ...touchBox(44, BAR_HEIGHT), alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,
     height: 38,
@@ -470,8 +471,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   fieldIcon: { minWidth: 38, alignItems: 'center' },
-  input: { flex: 1, fontSize: 15, paddingVertical: 0, height: 38 },
-  clear: { padding: 8 },
+  // The field is 38 pixels high; its text box and clear button are touched from 48.
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, height: 48, marginVertical: -5 },
+  clear: { padding: 15, margin: -7 },
   clearDisc: {
     width: 18,
     height: 18,
@@ -494,10 +496,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  termTap: { maxWidth: '100%' },
+  // 33 pixels high, touched from 49.
+  termTap: { maxWidth: '100%', ...touchArea(8) },
   termText: { fontSize: 13 },
   types: { height: 44, flexDirection: 'row', borderBottomWidth: 0.5 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Stretched over the 44-pixel bar and 3 pixels past it each way: touched from 50.
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', ...touchArea(3) },
   tabText: { fontSize: 15 },
   underline: { height: 3, borderRadius: 2, marginTop: 6 },
   count: { fontSize: 12, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 4 },

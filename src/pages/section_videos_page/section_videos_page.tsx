@@ -246,7 +246,8 @@ function AlbumCell({ video }: { video: Video }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   chipBar: { height: 50 },
-  action: { padding: 8 },
+  // A 22-pixel icon in 38 pixels of the bar, touched from 48.
+  action: { padding: 13, margin: -5 },
   upRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -196,12 +196,16 @@ export function DownloadPicker({
         disabled={summary === ''}
         aria-disabled={summary === ''}
         onPress={onConfirm}
-        style={[styles.button, { backgroundColor: summary === '' ? vn.fill : vn.primaryStrong }]}
+        style={styles.buttonTouch}
       >
-        <UiText
-          text={controller.buttonLabel}
-          style={[styles.buttonText, { color: summary === '' ? vn.textMuted : '#FFFFFF' }]}
-        />
+        <View
+          style={[styles.button, { backgroundColor: summary === '' ? vn.fill : vn.primaryStrong }]}
+        >
+          <UiText
+            text={controller.buttonLabel}
+            style={[styles.buttonText, { color: summary === '' ? vn.textMuted : '#FFFFFF' }]}
+          />
+        </View>
       </Pressable>
     </View>
   );
@@ -276,9 +280,9 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, gap: 8 },
   cell: { borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   cellText: { fontSize: 14, fontVariant: ['tabular-nums'] },
+  // 46 pixels high, touched from 48.
+  buttonTouch: { marginHorizontal: 16, marginTop: 13, marginBottom: -1, paddingVertical: 1 },
   button: {
-    marginHorizontal: 16,
-    marginTop: 14,
     height: 46,
     borderRadius: 23,
     alignItems: 'center',

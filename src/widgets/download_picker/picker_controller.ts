@@ -203,8 +203,13 @@ export class DownloadPickerController extends Observable {
   }
 
   get buttonLabel(): string {
-    const summary = this.summary;
-    return summary === '' ? CHOOSE_TEXT : `下載（${summary}）`;
+    const audio = this.chosen('mp3').length;
+    const video = this.chosen('mp4').length;
+    // Whole texts, not a summary put into one: the table converts what it inserts as is.
+    if (audio > 0 && video > 0) return `下載（音頻 ${audio} · 視頻 ${video}）`;
+    if (audio > 0) return `下載（音頻 ${audio}）`;
+    if (video > 0) return `下載（視頻 ${video}）`;
+    return CHOOSE_TEXT;
   }
 
   /**
@@ -215,12 +220,14 @@ export class DownloadPickerController extends Observable {
     const audio = this.chosen('mp3');
     const video = this.chosen('mp4');
     if (audio.length === 0 && video.length === 0) return undefined;
-    const summary = this.summary;
     const records = [
       ...audio.map((o) => o.build('mp3', o.mp3Url)),
       ...video.map((o) => o.build('mp4', o.mp4Url)),
     ];
     void this._downloads.enqueue(records);
-    return `已加入下載（${summary}）`;
+    if (audio.length > 0 && video.length > 0)
+      return `已加入下載（音頻 ${audio.length} · 視頻 ${video.length}）`;
+    if (audio.length > 0) return `已加入下載（音頻 ${audio.length}）`;
+    return `已加入下載（視頻 ${video.length}）`;
   }
 }

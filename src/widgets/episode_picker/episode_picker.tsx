@@ -6,7 +6,7 @@ import { useVn } from '../../core/theme';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import { centredOffset, ChipCentring } from '../chip_centring';
-import { touchArea } from '../kit_style';
+import { touchArea, touchBox } from '../kit_style';
 import { PlayerSymbol } from '../player_symbols';
 import { selectedProps } from '../selected_state';
 import { VnIcon, VnIcons } from '../vn_icon';
@@ -84,7 +84,7 @@ export function EpisodePicker<T>({
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.textButton, touchArea(10, 2)]}
+      style={[styles.textButton, touchArea(15, 2)]}
     >
       {icon}
       <UiText text={label} style={[styles.textButtonLabel, { color: vn.textSecondary }]} />
@@ -147,21 +147,25 @@ export function EpisodePicker<T>({
                 accessibilityLabel={`${item.number} ${item.label}`}
                 {...selectedProps(on, 'item')}
                 onPress={() => onSelect(item.value)}
-                style={[
-                  styles.cell,
-                  { width: size.width, height: size.height },
-                  on
-                    ? { backgroundColor: vn.primaryStrong }
-                    : { backgroundColor: vn.surface, borderWidth: 0.5, borderColor: vn.divider },
-                ]}
+                style={[styles.cellTouch, touchBox(size.width, size.height)]}
               >
-                {bars(item) ? (
-                  <PlayerSymbol name="equalizer" size={18} color="#fff" />
-                ) : (
-                  <Text style={[styles.cellNumber, { color: on ? '#fff' : vn.text }]}>
-                    {item.number}
-                  </Text>
-                )}
+                <View
+                  style={[
+                    styles.cell,
+                    { width: size.width, height: size.height },
+                    on
+                      ? { backgroundColor: vn.primaryStrong }
+                      : { backgroundColor: vn.surface, borderWidth: 0.5, borderColor: vn.divider },
+                  ]}
+                >
+                  {bars(item) ? (
+                    <PlayerSymbol name="equalizer" size={18} color="#fff" />
+                  ) : (
+                    <Text style={[styles.cellNumber, { color: on ? '#fff' : vn.text }]}>
+                      {item.number}
+                    </Text>
+                  )}
+                </View>
               </Pressable>
             );
           })}
@@ -337,6 +341,8 @@ const styles = StyleSheet.create({
   range: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   rangeText: { fontSize: 13 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  // A cell is drawn as sized and touched from at least 48 by 48 around it.
+  cellTouch: { alignItems: 'center', justifyContent: 'center' },
   cell: { borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   cellNumber: { fontSize: 14, fontVariant: ['tabular-nums'] },
   list: { maxHeight: LIST_MAX_HEIGHT, marginHorizontal: 8, marginTop: 4 },

@@ -11,7 +11,7 @@ import { Text } from '../../core/vn_text';
 import type { AudioController } from '../../state/audio';
 import { modalFocus } from '../../platform/modal_focus/modal_focus';
 import { useAudio } from '../../state/app_state';
-import { shadowStyle, touchArea, withOpacity } from '../kit_style';
+import { shadowStyle, touchArea, touchBox, withOpacity } from '../kit_style';
 import { linkKeyProps } from '../link_keys';
 import { LiveMark } from '../mini_player/mini_player';
 import { returnToPlayback } from '../mini_player/return_to_playback';
@@ -338,17 +338,19 @@ function Chips({ audio }: { audio: AudioController }) {
       accessibilityRole="button"
       {...selectedProps(selected)}
       onPress={onPress}
-      style={[styles.chip, { backgroundColor: selected ? vn.primarySoft : vn.fill }]}
+      style={styles.chipTouch}
     >
-      {icon}
-      <Text
-        style={[
-          styles.chipText,
-          selected ? { color: vn.primary, fontWeight: '600' } : { color: vn.textSecondary },
-        ]}
-      >
-        {label}
-      </Text>
+      <View style={[styles.chip, { backgroundColor: selected ? vn.primarySoft : vn.fill }]}>
+        {icon}
+        <Text
+          style={[
+            styles.chipText,
+            selected ? { color: vn.primary, fontWeight: '600' } : { color: vn.textSecondary },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
   return (
@@ -362,7 +364,7 @@ function Chips({ audio }: { audio: AudioController }) {
       )}
       {chip(
         'sleep-chip',
-        sleepLabelNow(audio.sleep, audio.sleepDeadline),
+        tr(sleepLabelNow(audio.sleep, audio.sleepDeadline)),
         !off,
         () => showSleep(audio, tr),
         <View style={styles.chipIcon}>
@@ -376,7 +378,7 @@ function Chips({ audio }: { audio: AudioController }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { ...touchBox(44, 44), alignItems: 'center', justifyContent: 'center' },
   headerTitle: { flex: 1, textAlign: 'center', fontSize: 15 },
   coverArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 28 },
@@ -386,8 +388,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
-    marginTop: 6,
-    minHeight: 32,
+    // 32 pixels high as laid out, touched from 48.
+    marginTop: -2,
+    marginBottom: -8,
+    paddingVertical: 8,
+    minHeight: 48,
     maxWidth: '100%',
   },
   albumText: { fontSize: 14, flexShrink: 1 },
@@ -422,6 +427,8 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: 16,
   },
+  // 30 pixels high and at least 36 wide ("2×"): touched from 48 by 48.
+  chipTouch: touchArea(9, 6),
   chip: {
     height: 30,
     borderRadius: 15,

@@ -93,8 +93,9 @@ export function PlayerSlider(props: PlayerSliderProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: 32, justifyContent: 'center' },
+  // 32 pixels of the layout, touched from 48.
+  box: { height: 48, marginVertical: -8, justifyContent: 'center' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   bar: { height: 4 },
-  thumb: { position: 'absolute', width: 14, height: 14, borderRadius: 7, marginLeft: -7, top: 9 },
+  thumb: { position: 'absolute', width: 14, height: 14, borderRadius: 7, marginLeft: -7, top: 17 },
 });

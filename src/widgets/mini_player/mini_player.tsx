@@ -10,7 +10,7 @@ import { Text } from '../../core/vn_text';
 import type { AudioController } from '../../state/audio';
 import { useAudioIfProvided } from '../../state/app_state';
 import { openFullPlayer } from '../full_player/open_full_player';
-import { shadowStyle, touchArea } from '../kit_style';
+import { shadowStyle, touchArea, touchBox } from '../kit_style';
 import { NetImage } from '../net_image';
 import { PlayerSymbol } from '../player_symbols';
 import { Tap } from '../tap';
@@ -230,6 +230,6 @@ const styles = StyleSheet.create({
   live: { flexDirection: 'row', alignItems: 'center', marginLeft: 6 },
   liveDot: { width: 6, height: 6, borderRadius: 3, marginRight: 4 },
   liveText: { fontSize: 12, fontWeight: '600' },
-  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  button: { ...touchBox(44, 44), alignItems: 'center', justifyContent: 'center' },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2.5 },
 });

@@ -83,6 +83,7 @@ const styles = StyleSheet.create({
   },
   caption: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   captionText: { color: 'rgba(255,255,255,0.7)', fontSize: 13, marginLeft: 4 },
-  open: { paddingVertical: 6, paddingHorizontal: 8 },
+  // 31 pixels of the layout, touched from 48.
+  open: { paddingVertical: 14.5, marginVertical: -8.5, paddingHorizontal: 8 },
   openText: { color: '#fff', fontSize: 13, textDecorationLine: 'underline' },
 });

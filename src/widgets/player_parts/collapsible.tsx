@@ -103,7 +103,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 40,
+    minHeight: 48,
+    marginVertical: -4,
   },
   label: { fontSize: 14 },
 });

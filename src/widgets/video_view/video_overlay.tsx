@@ -173,7 +173,7 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
               accessibilityRole="button"
               accessibilityLabel={tr(OPTIONS)}
               onPress={() => setMenu(menu === 'none' ? 'options' : 'none')}
-              style={[styles.corner, touchArea(6, 6)]}
+              style={[styles.corner, touchArea(13, 13)]}
             >
               <PlayerSymbol name="more" size={22} color="#fff" />
             </Pressable>
@@ -227,7 +227,7 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
                 controller.setFullScreen(!fullScreen);
                 touch();
               }}
-              style={[styles.smallButton, touchArea(6, 4)]}
+              style={[styles.smallButton, touchArea(14, 14)]}
             >
               <PlayerSymbol
                 name={fullScreen ? 'fullscreenExit' : 'fullscreen'}
@@ -344,7 +344,8 @@ const styles = StyleSheet.create({
   liveMark: { flexDirection: 'row', alignItems: 'center' },
   liveDot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
   flex: { flex: 1 },
-  seek: { flex: 1, height: 32, justifyContent: 'center', marginHorizontal: 10 },
+  // Drawn 3 pixels high in the 40-pixel bar, touched from 48.
+  seek: { flex: 1, height: 48, marginVertical: -8, justifyContent: 'center', marginHorizontal: 10 },
   track: { height: 3, borderRadius: 1.5, backgroundColor: 'rgba(255,255,255,0.3)' },
   bar: { height: 3, borderRadius: 1.5 },
   smallButton: { padding: 4 },
@@ -357,8 +358,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: 'rgba(20,20,24,0.92)',
   },
+  // Rows one under the other cannot grow into each other: each is a finger high.
   menuRow: {
-    minHeight: 40,
+    minHeight: 48,
     paddingHorizontal: 14,
     flexDirection: 'row',
     alignItems: 'center',
