@@ -14,7 +14,7 @@ import {
   FALLBACK,
   initialStateFor,
   SHELL,
-  type LocationParams,
+  shownLocation,
   type RootParamList,
 } from './location_router';
 import { branchByName, rootRoutes, shellEntry } from './route_table';
@@ -38,11 +38,8 @@ export function linkingScreens(): PathConfigMap<RootParamList> {
   } as PathConfigMap<RootParamList>;
 }
 
-function locationParam(params: unknown): string | undefined {
-  if (typeof params !== 'object' || params === null) return undefined;
-  const location = (params as Partial<LocationParams>).location;
-  return typeof location === 'string' ? location : undefined;
-}
+// What a page shows is the address: the item it moved on to, else the one it opened at.
+const locationParam = shownLocation;
 
 /** The location a navigation state shows: the focused page's, else the current branch's. */
 export function locationOfState(state: AnyState | undefined): string {

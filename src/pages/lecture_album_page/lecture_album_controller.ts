@@ -76,6 +76,18 @@ export class LectureAlbumController extends PlayModeController {
   routeOf(episode: LectureEpisode): string {
     return `/jiangyan/${this.args.number}?ep=${episode.episode}`;
   }
+  /**
+   * The address of the episode shown, undefined while it is the one the location asked for. A
+   * mode the location asked for is kept, as the mode shown.
+   */
+  get shownLocation(): string | undefined {
+    const episode = this.episode;
+    if (!episode) return undefined;
+    const { ep, mode } = this.args;
+    if (episode.episode === ep && (mode === undefined || mode === this._mode)) return undefined;
+    const route = this.routeOf(episode);
+    return mode === undefined ? route : `${route}&mode=${this._mode}`;
+  }
   get hasVideo(): boolean {
     return episodeHasVideo(this.episode);
   }
