@@ -223,6 +223,23 @@ export const LocationRouter = {
     });
   },
 
+  /**
+   * Up from the page of `routeKey` to `location`: back to the page below when there is one,
+   * else (the tab shell below, as after a reload or a link) `location` takes this page's
+   * place. A branch root goes to `location`.
+   */
+  up(routeKey: string, location: string): void {
+    const root = rootState();
+    const at = root?.routes.findIndex((r) => r.key === routeKey) ?? -1;
+    if (root && at > 1) {
+      rootNavigatorKey.dispatch({ ...StackActions.pop(), source: routeKey, target: root.key });
+    } else if (at === 1) {
+      LocationRouter.replace(routeKey, location);
+    } else {
+      LocationRouter.go(location);
+    }
+  },
+
   /** Whether the root stack holds more than one page (the tab shell counts as one). */
   canPop(): boolean {
     return (rootState()?.routes.length ?? 0) > 1;

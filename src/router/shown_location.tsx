@@ -25,3 +25,8 @@ export function useShownLocation(location: string | undefined): void {
     if (routeKey !== undefined && current !== location) LocationRouter.show(routeKey, location);
   }, [routeKey, current, location]);
 }
+
+/** The key of the route the screen is shown in; undefined outside a navigator. */
+export function useRouteKey(): string | undefined {
+  return useContext(ShownRouteContext)?.routeKey;
+}
