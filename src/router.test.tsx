@@ -8,6 +8,7 @@ import { goTo } from './core/navigator';
 import { ScriptScope } from './core/script_scope';
 import { haptics } from './platform/haptics/haptics';
 import { AppRouter } from './router';
+import { locationOfState } from './router/linking';
 import { LocationRouter, rootNavigatorKey } from './router/location_router';
 import { AI_TAP_MS } from './shell/ai_motion';
 import { reduceMotion } from './shell/reduced_motion';
@@ -154,6 +155,18 @@ describe('the location router', () => {
     await act(async () => openFullPlayer());
     await settle();
     expect(rootNames()).toEqual(['Shell', 'RadioAlbum', FULL_PLAYER]);
+  });
+
+  it('keeps the address of the page under the full player as that page moves on', async () => {
+    await renderApp();
+    await go('/jiangyan/12-17?ep=3');
+    const album = rootNavigatorKey.getRootState()!.routes[1]!.key;
+    await act(async () => openFullPlayer());
+    await settle();
+    await act(async () => LocationRouter.show(album, '/jiangyan/12-17?ep=4'));
+    await settle();
+    expect(rootNames()).toEqual(['Shell', 'LectureAlbum', FULL_PLAYER]);
+    expect(locationOfState(rootNavigatorKey.getRootState())).toBe('/jiangyan/12-17?ep=4');
   });
 
   it('goes home from a page with nothing to pop', async () => {
