@@ -111,6 +111,39 @@ describe('the video sections', () => {
     await context.close();
   });
 
+  it.each(['opened directly', 'reloaded'])(
+    'goes up to the section from an album page %s, not to the home tab',
+    async (how) => {
+      const { page, context, errors } = await openApp(
+        how === 'reloaded' ? '/video?cid=172' : '/video?cid=172&aid=1721',
+      );
+      if (how === 'reloaded') {
+        await byId(page, 'album-1721').click();
+        await locationIs(page, '/video?cid=172&aid=1721');
+        await page.reload();
+      }
+      await byId(page, 'section-album-title').getByText('二〇二三年清明三時繫念法會').waitFor();
+      await byId(page, 'section-up').click();
+      await locationIs(page, '/video?cid=172');
+      await byId(page, 'section-list').locator('[data-testid="album-1721"]').waitFor();
+      expect(await page.locator('[data-testid="home-page"]:visible').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('leaves the album for the list of a chip chosen on an album page', async () => {
+    const { page, context, errors } = await openApp('/video?cid=172&aid=1721');
+    await byId(page, 'section-album-title').getByText('二〇二三年清明三時繫念法會').waitFor();
+    await press(page, 'section-chips-171');
+    await lastAsked('videos', 'cid', '171');
+    const last = (await fixture.log('/api/v1/videos')).at(-1)!;
+    expect(last.query.album ?? '0').toBe('0');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="section-up"]'));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('goes up to the section, not the same album, when there is no page below', async () => {
     const { page, context } = await openApp('/masterspeech?cid=172&aid=1721');
     await byId(page, 'section-album-title').getByText('二〇二三年清明三時繫念法會').waitFor();

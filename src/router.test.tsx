@@ -8,6 +8,7 @@ import { goTo } from './core/navigator';
 import { ScriptScope } from './core/script_scope';
 import { haptics } from './platform/haptics/haptics';
 import { AppRouter } from './router';
+import { locationOfState } from './router/linking';
 import { LocationRouter, rootNavigatorKey } from './router/location_router';
 import { AI_TAP_MS } from './shell/ai_motion';
 import { reduceMotion } from './shell/reduced_motion';
@@ -19,21 +20,28 @@ import { PageScaffold } from './widgets/page_scaffold';
 
 jest.mock('./platform/haptics/haptics', () => ({ haptics: { selectionClick: jest.fn() } }));
 jest.mock('./shell/reduced_motion', () => ({ reduceMotion: jest.fn(() => false) }));
+// Screens built, by screen: one built again has lost its views and their offsets.
+const mockBuilt: Record<string, number> = {};
+
 // Routing is under test, not the screens: every screen stands as its placeholder here.
 jest.mock('./router/screens', () => {
-  const { createElement } = jest.requireActual('react');
+  const { createElement, useEffect } = jest.requireActual('react');
   const { PlaceholderPage } = jest.requireActual('./pages/placeholder_page');
   const { matchLocation } = jest.requireActual('./router/route_table');
   const made: Record<string, unknown> = {};
   const screens = new Proxy(made, {
     get: (cache, screen: string) =>
-      (cache[screen] ??= ({ args, location }: { args: object; location: string }) =>
-        createElement(PlaceholderPage, {
+      (cache[screen] ??= ({ args, location }: { args: object; location: string }) => {
+        useEffect(() => {
+          mockBuilt[screen] = (mockBuilt[screen] ?? 0) + 1;
+        }, []);
+        return createElement(PlaceholderPage, {
           screen,
           location,
           args,
           back: matchLocation(location)?.branch === undefined,
-        })),
+        });
+      }),
   });
   const NotFoundScreen = ({ message, location }: { message: string; location: string }) =>
     createElement(PlaceholderPage, {
@@ -149,6 +157,18 @@ describe('the location router', () => {
     expect(rootNames()).toEqual(['Shell', 'RadioAlbum', FULL_PLAYER]);
   });
 
+  it('keeps the address of the page under the full player as that page moves on', async () => {
+    await renderApp();
+    await go('/jiangyan/12-17?ep=3');
+    const album = rootNavigatorKey.getRootState()!.routes[1]!.key;
+    await act(async () => openFullPlayer());
+    await settle();
+    await act(async () => LocationRouter.show(album, '/jiangyan/12-17?ep=4'));
+    await settle();
+    expect(rootNames()).toEqual(['Shell', 'LectureAlbum', FULL_PLAYER]);
+    expect(locationOfState(rootNavigatorKey.getRootState())).toBe('/jiangyan/12-17?ep=4');
+  });
+
   it('goes home from a page with nothing to pop', async () => {
     await renderApp();
     await go('/me');
@@ -171,6 +191,61 @@ describe('the location router', () => {
     await go(location);
     expect(onTop()).toBe(top);
     expect(rootNames()).toEqual(names);
+  });
+});
+
+describe('a list under the page one of its rows opened', () => {
+  // On Android the covered screen's views stay as they are, its list's offset too, as long as
+  // the screen is never built again: neither by the trip nor by either page moving on.
+  type Trip = [string, string, string, string | undefined, string, string | undefined, string];
+  it.each<Trip>([
+    ['/jiangyan', 'Lectures', 'LecturesScreen', undefined, '/jiangyan/40-13', undefined, 'app bar'],
+    ['/clearvale', 'Clearvale', 'ArticlesScreen', undefined, '/article/1104', undefined, 'back'],
+    ['/radio', 'Radio', 'RadioScreen', undefined, '/radio/album/301', undefined, 'app bar'],
+    [
+      '/masterspeech',
+      'Masterspeech',
+      'SectionVideosScreen',
+      undefined,
+      '/video/2003',
+      '/video/2004',
+      'back',
+    ],
+    [
+      '/search?q=x',
+      'Search',
+      'SearchScreen',
+      '/search?q=x&type=photos',
+      '/article/5',
+      undefined,
+      'app bar',
+    ],
+  ])('%s is the same screen after a trip to a row', async (...trip: Trip) => {
+    const [list, routeName, screenName, listMoves, row, rowMoves, way] = trip;
+    await renderApp();
+    await go(list);
+    const built = mockBuilt[screenName] ?? 0;
+    const routeOf = (location: string) => {
+      const root = rootNavigatorKey.getRootState()!;
+      const pages = [...root.routes, ...(root.routes[0]!.state?.routes ?? [])];
+      return pages.find((r) => (r.params as { location?: string })?.location === location)!.key!;
+    };
+    if (listMoves) {
+      const moved = listMoves;
+      await act(async () => LocationRouter.show(routeOf(list), moved));
+      await settle();
+    }
+    await go(row);
+    if (rowMoves) {
+      const moved = rowMoves;
+      await act(async () => LocationRouter.show(routeOf(row), moved));
+      await settle();
+    }
+    if (way === 'app bar') fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+    else await act(async () => LocationRouter.back());
+    await settle();
+    expect(onTop()).toBe(routeName);
+    expect(mockBuilt[screenName]).toBe(built);
   });
 });
 

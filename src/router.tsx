@@ -25,6 +25,7 @@ import {
 import { navSnapshot, pageOnScreen } from './router/nav_snapshot';
 import { rootRoutes } from './router/route_table';
 import { TableScreen } from './router/table_screen';
+import { scrollKeep } from './platform/scroll_keep/scroll_keep';
 import { webHistory } from './platform/web_history/web_history';
 import { AppShell } from './shell';
 import { AppNav } from './state/app_nav';
@@ -78,6 +79,8 @@ export function AppRouter({ title, startLocation = '/' }: AppRouterProps) {
     Platform.OS !== 'web' && startLocation !== '/' ? initialStateFor(startLocation) : undefined,
   );
   useEffect(() => LocationRouter.install(), []);
+  // The stack hides a covered page, which loses its lists' places on the web.
+  useEffect(() => scrollKeep.install(), []);
   return (
     <NavigationContainer
       ref={rootNavigatorKey}

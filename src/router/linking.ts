@@ -14,7 +14,7 @@ import {
   FALLBACK,
   initialStateFor,
   SHELL,
-  type LocationParams,
+  shownLocation,
   type RootParamList,
 } from './location_router';
 import { branchByName, rootRoutes, shellEntry } from './route_table';
@@ -38,16 +38,19 @@ export function linkingScreens(): PathConfigMap<RootParamList> {
   } as PathConfigMap<RootParamList>;
 }
 
-function locationParam(params: unknown): string | undefined {
-  if (typeof params !== 'object' || params === null) return undefined;
-  const location = (params as Partial<LocationParams>).location;
-  return typeof location === 'string' ? location : undefined;
-}
+// What a page shows is the address: the item it moved on to, else the one it opened at.
+const locationParam = shownLocation;
+
+const LOCATED = new Set([SHELL, FALLBACK, ...rootRoutes.map((r) => r.name)]);
 
 /** The location a navigation state shows: the focused page's, else the current branch's. */
 export function locationOfState(state: AnyState | undefined): string {
   if (!state || state.routes.length === 0) return '/';
-  const route = state.routes[state.index ?? state.routes.length - 1] ?? state.routes[0]!;
+  let at = Math.min(state.index ?? state.routes.length - 1, state.routes.length - 1);
+  // A page of no location of its own (the full player, the photo viewer) shows the address of
+  // the page below, also when that page moves on to another item meanwhile.
+  while (at > 0 && !LOCATED.has(state.routes[at]!.name)) at--;
+  const route = state.routes[at] ?? state.routes[0]!;
   if (route.name !== SHELL) return locationParam(route.params) ?? '/';
   const tabs = route.state;
   if (!tabs || tabs.routes.length === 0) {

@@ -14,6 +14,19 @@ import { matchLocation, shellEntry, type BranchEntry, type RouteEntry } from './
 /** The params every route of the app carries: the location it shows. */
 export interface LocationParams {
   readonly location: string;
+  /**
+   * The location of what the page shows now, when it moved on from the one it was opened at
+   * (the next video, another channel): the address bar's, while `location` keeps the screen.
+   */
+  readonly shown?: string;
+}
+
+/** The location a route's params say it shows: the one it moved on to, else its own. */
+export function shownLocation(params: unknown): string | undefined {
+  if (typeof params !== 'object' || params === null) return undefined;
+  const { location, shown } = params as Partial<LocationParams>;
+  if (typeof shown === 'string') return shown;
+  return typeof location === 'string' ? location : undefined;
 }
 
 /** The params of the error page: the location that matched nothing, and how many came before. */
@@ -187,6 +200,44 @@ export const LocationRouter = {
         ? StackActions.replace(to.entry.name, { location: to.location })
         : StackActions.replace(FALLBACK, { location: to.location, hops: hops + 1 });
     rootNavigatorKey.dispatch({ ...next, source: routeKey, target: root.key });
+  },
+
+  /**
+   * The page of `routeKey` now shows `location` (another item than it opened at): the address
+   * bar follows in the same history entry, and the page stays as it is. `undefined` goes back
+   * to the location it opened at.
+   */
+  show(routeKey: string, location: string | undefined): void {
+    const root = rootState();
+    if (!root) return;
+    const tabs = root.routes[0]?.state;
+    const inRoot = root.routes.find((r) => r.key === routeKey);
+    const page = inRoot ?? tabs?.routes.find((r) => r.key === routeKey);
+    const target = inRoot ? root.key : tabs?.key;
+    const params = page?.params as Partial<LocationParams> | undefined;
+    if (target === undefined || !params || params.shown === location) return;
+    rootNavigatorKey.dispatch({
+      ...CommonActions.setParams({ shown: location }),
+      source: routeKey,
+      target,
+    });
+  },
+
+  /**
+   * Up from the page of `routeKey` to `location`: back to the page below when there is one,
+   * else (the tab shell below, as after a reload or a link) `location` takes this page's
+   * place. A branch root goes to `location`.
+   */
+  up(routeKey: string, location: string): void {
+    const root = rootState();
+    const at = root?.routes.findIndex((r) => r.key === routeKey) ?? -1;
+    if (root && at > 1) {
+      rootNavigatorKey.dispatch({ ...StackActions.pop(), source: routeKey, target: root.key });
+    } else if (at === 1) {
+      LocationRouter.replace(routeKey, location);
+    } else {
+      LocationRouter.go(location);
+    }
   },
 
   /** Whether the root stack holds more than one page (the tab shell counts as one). */

@@ -242,6 +242,42 @@ describe('LectureAlbumController: the first episode and entering it', () => {
   });
 });
 
+describe('LectureAlbumController: the address of what it shows', () => {
+  it.each([
+    // case, location, episode picked (index), mode switched to, address (undefined: kept)
+    ['the episode asked for', '/jiangyan/12-17?ep=3', undefined, undefined, undefined],
+    ['the first, opened without one', '/jiangyan/12-17', undefined, undefined, undefined],
+    ['another episode', '/jiangyan/12-17?ep=3', 1, undefined, '/jiangyan/12-17?ep=2'],
+    ['another one, opened without one', '/jiangyan/12-17', 3, undefined, '/jiangyan/12-17?ep=4'],
+    ['back to the one asked for', '/jiangyan/12-17?ep=3', 2, undefined, undefined],
+    [
+      'another episode in the mode asked for',
+      '/jiangyan/12-17?ep=1&mode=audio',
+      1,
+      undefined,
+      '/jiangyan/12-17?ep=2&mode=audio',
+    ],
+    [
+      'the same episode in another mode than asked for',
+      '/jiangyan/12-17?ep=1&mode=audio',
+      undefined,
+      PlayMode.video,
+      '/jiangyan/12-17?ep=1&mode=video',
+    ],
+    ['another mode, none asked for', '/jiangyan/12-17?ep=1', undefined, PlayMode.audio, undefined],
+  ])('%s', async (_, location, picked, mode, address) => {
+    const { c, frames } = open(location);
+    await flush();
+    if (picked !== undefined) c.select(picked);
+    if (mode !== undefined) {
+      c.switchMode(mode);
+      frames.run();
+      await flush();
+    }
+    expect(c.shownLocation).toBe(address);
+  });
+});
+
 describe('LectureAlbumController: the jump inside a loaded queue', () => {
   it.each([
     ['this album, one track per episode', 'this', 4, true],

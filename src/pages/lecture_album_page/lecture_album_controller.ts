@@ -45,6 +45,8 @@ export interface LectureAlbumDeps extends PlayModeDeps {
 export class LectureAlbumController extends PlayModeController {
   private _album: LectureAlbum | undefined;
   private _index = 0;
+  /** The episode the location led to when the album came in. */
+  private _openedIndex: number | undefined;
   private readonly _fetch: (number: string) => Promise<LectureAlbum>;
 
   constructor(
@@ -75,6 +77,20 @@ export class LectureAlbumController extends PlayModeController {
   }
   routeOf(episode: LectureEpisode): string {
     return `/jiangyan/${this.args.number}?ep=${episode.episode}`;
+  }
+  /**
+   * The address of the episode shown, undefined while it is the one the location led to. A
+   * mode the location asked for is kept, as the mode shown.
+   */
+  get shownLocation(): string | undefined {
+    const episode = this.episode;
+    if (!episode) return undefined;
+    const mode = this.args.mode;
+    if (this._index === this._openedIndex && (mode === undefined || mode === this._mode)) {
+      return undefined;
+    }
+    const route = this.routeOf(episode);
+    return mode === undefined ? route : `${route}&mode=${this._mode}`;
   }
   get hasVideo(): boolean {
     return episodeHasVideo(this.episode);
@@ -154,6 +170,7 @@ export class LectureAlbumController extends PlayModeController {
     });
     this._album = album;
     this._index = index;
+    this._openedIndex = index;
     this.enterEpisode();
   }
 

@@ -9,6 +9,7 @@ import { serif, useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
+import { useShownLocation } from '../../router/shown_location';
 import { useLibrary } from '../../state/app_state';
 import { EpisodePicker } from '../../widgets/episode_picker/episode_picker';
 import { Block } from '../../widgets/player_parts/block';
@@ -28,6 +29,7 @@ export function LectureAlbumScreen({ args }: ScreenProps<'LectureAlbumScreen'>) 
   const tr = useTr();
   const controller = usePlayModeController((deps) => new LectureAlbumController(args, deps));
   const album = useSelect(controller, (c) => c.album);
+  useShownLocation(useSelect(controller, (c) => c.shownLocation));
   return (
     <PlayModeFrame
       testID="lecture-album-page"

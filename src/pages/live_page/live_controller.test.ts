@@ -640,3 +640,16 @@ describe('hand-off', () => {
     expect(s.audio.pause).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the address of the channel shown', () => {
+  it('follows a tapped channel and goes back with the one the location asked for', () => {
+    const { controller } = setup(2);
+    expect(controller.shownLocation).toBeUndefined();
+    controller.selectChannel(5);
+    expect(controller.shownLocation).toBe('/live?channel=5');
+    controller.selectChannel(2);
+    expect(controller.shownLocation).toBeUndefined();
+    controller.routeChannel(5);
+    expect(controller.shownLocation).toBeUndefined();
+  });
+});

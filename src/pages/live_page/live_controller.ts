@@ -61,6 +61,8 @@ export const fetchLiveFresh = (channel: number, date: string) => Api.live(channe
  */
 export class LiveController extends Observable {
   private _channelId: number;
+  /** The channel the location asked for. */
+  private _routeChannel: number;
   private _page: LivePage | undefined;
   private _loading = true;
   /** A load of the channel and day shown is on its way (also when a page is shown). */
@@ -86,6 +88,7 @@ export class LiveController extends Observable {
   ) {
     super();
     this._channelId = channel;
+    this._routeChannel = channel;
     this._language = deps.language ?? new LanguageState();
   }
 
@@ -151,6 +154,10 @@ export class LiveController extends Observable {
   get shareRoute(): string {
     return `/live?channel=${this._channelId}`;
   }
+  /** The address of the channel shown, undefined while it is the one the location asked for. */
+  get shownLocation(): string | undefined {
+    return this._channelId === this._routeChannel ? undefined : this.shareRoute;
+  }
   /** The now bar's title: the programme, else the channel; without a page, only while loading. */
   get nowTitle(): string | undefined {
     const now = this.nowPlaying;
@@ -186,6 +193,7 @@ export class LiveController extends Observable {
 
   /** The route asked for a channel; another one than shown switches to it. */
   routeChannel(channel: number): void {
+    this._routeChannel = channel;
     this.selectChannel(channel);
   }
 

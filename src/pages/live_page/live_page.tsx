@@ -8,6 +8,7 @@ import { serif, useVn } from '../../core/theme';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { focusMove } from '../../platform/focus_move/focus_move';
 import type { ScreenProps } from '../../router/screens';
+import { useShownLocation } from '../../router/shown_location';
 import { TabVisibility } from '../../shell/tab_visibility';
 import { useAudio } from '../../state/app_state';
 import { AppNav } from '../../state/app_nav';
@@ -66,6 +67,7 @@ export function LiveScreen({ args }: ScreenProps<'LiveScreen'>) {
   const error = useSelect(controller, (c) => c.error);
   // The tapped card is marked at once, before its page arrives.
   const channelId = useSelect(controller, (c) => c.channelId);
+  useShownLocation(useSelect(controller, (c) => c.shownLocation));
   const share = () => void shareLink(`${controller.title} · 澄覺學院`, controller.shareRoute);
 
   return (

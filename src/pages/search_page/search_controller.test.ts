@@ -68,6 +68,44 @@ describe('SearchController: the location', () => {
   });
 });
 
+describe('SearchController: the address of the results shown', () => {
+  const enc = encodeURIComponent;
+  it.each<[string, string, (c: SearchController) => void, string | undefined]>([
+    ['/search', 'suggestions', () => {}, undefined],
+    [
+      '/search',
+      'a search',
+      (c) => c.run('  因果 報應 '),
+      `/search?q=${enc('因果 報應')}&type=articles`,
+    ],
+    ['/search', 'a type before any search', (c) => c.changeType(SearchType.photos), undefined],
+    ['/search?q=念佛&type=photos', 'its own results', () => {}, undefined],
+    [
+      '/search?q=念佛&type=photos',
+      'another type',
+      (c) => c.changeType(SearchType.videos),
+      `/search?q=${enc('念佛')}&type=videos`,
+    ],
+    [
+      '/search?q=念佛&type=photos',
+      'a keyword of query signs',
+      (c) => c.run('&=?'),
+      `/search?q=${enc('&=?')}&type=photos`,
+    ],
+    ['/search?q=念佛', 'the same keyword again', (c) => c.run('念佛'), undefined],
+    [
+      '/search?q=%20念佛%20',
+      'its keyword trimmed',
+      () => {},
+      `/search?q=${enc('念佛')}&type=articles`,
+    ],
+  ])('%s, %s', (location, _, act, address) => {
+    const { c } = open(location);
+    act(c);
+    expect(c.shownLocation).toBe(address);
+  });
+});
+
 describe('SearchController: searching', () => {
   it('puts the keyword of the location first in the history, and a tapped keyword too', () => {
     const { c, settings } = open('/search?q=念佛');

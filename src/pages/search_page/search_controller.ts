@@ -1,6 +1,7 @@
 import { Api } from '../../api/api';
 import type { JsonMap, Paged } from '../../api/models';
 import { SearchType } from '../../api/models';
+import { encodeComponent } from '../../core/address';
 import { thousands } from '../../core/format';
 import { AppGate } from '../../core/gate';
 import { AppLanguage, type LanguageNotifier } from '../../core/language';
@@ -65,7 +66,7 @@ export class SearchController extends Observable {
   readonly types: readonly SearchType[];
 
   constructor(
-    args: ScreenArgs['SearchScreen'],
+    private readonly args: ScreenArgs['SearchScreen'],
     private readonly settings: SearchSettings,
     private readonly fetch: SearchFetch = (k, t, p, b) => Api.search(k, t, p, b),
     notifier: LanguageNotifier = AppLanguage.current,
@@ -108,6 +109,17 @@ export class SearchController extends Observable {
   get countLine(): string {
     const total = this.paged.total;
     return total >= 1 ? `找到 ${thousands(total)} 條結果` : '';
+  }
+
+  /**
+   * The address of the results shown, undefined while they are the ones the location asked for
+   * (or while the suggestions show).
+   */
+  get shownLocation(): string | undefined {
+    const keyword = this._submitted;
+    if (keyword === '') return undefined;
+    if (keyword === this.args.query && this._type === this.args.type) return undefined;
+    return `/search?q=${encodeComponent(keyword)}&type=${this._type.name}`;
   }
 
   get emptyText(): string {

@@ -19,6 +19,7 @@ import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import { focusMove } from '../../platform/focus_move/focus_move';
 import type { ScreenProps } from '../../router/screens';
+import { useShownLocation } from '../../router/shown_location';
 import { useSettings } from '../../state/app_state';
 import { ArticleItem } from '../../widgets/media_row/article_item';
 import { LIST_ROW_PADDING, MediaRow } from '../../widgets/media_row/media_row';
@@ -58,6 +59,7 @@ export function SearchScreen({ args }: ScreenProps<'SearchScreen'>) {
   const input = useSelect(controller, (c) => c.input);
   const submitted = useSelect(controller, (c) => c.submitted);
   const blurs = useSelect(controller, (c) => c.blurs);
+  useShownLocation(useSelect(controller, (c) => c.shownLocation));
   useEffect(() => {
     if (blurs > 0) box.current?.blur();
   }, [blurs]);

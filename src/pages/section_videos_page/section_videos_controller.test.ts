@@ -89,9 +89,22 @@ describe('SectionVideosController', () => {
     await flush();
     c.select(171);
     c.select(173);
-    answer('video 171 1721 1', page([], { category: { id: 171, title: '舊' } }));
+    answer('video 171 0 1', page([], { category: { id: 171, title: '舊' } }));
     await flush();
     expect(c.albumCategory?.title).toBe('清明法會');
+  });
+
+  it('leaves the album for the list of a chip, and keeps the album on the same location', () => {
+    const { c, asked } = open('video', 172, 1721);
+    c.select(171);
+    expect(c.aid).toBe(0);
+    expect(c.upLocation).toBe('/video?cid=171');
+    c.update({ section: 'video', cid: 172, aid: 1721 });
+    expect(asked.filter((k) => k.startsWith('video'))).toEqual([
+      'video 172 1721 1',
+      'video 171 0 1',
+      'video 172 1721 1',
+    ]);
   });
 
   it('follows a new location of the tab, and ignores the same one', () => {

@@ -139,11 +139,13 @@ export class SectionVideosController extends Observable {
     this.language.dispose();
   }
 
-  /** Selects a category and loads its list from page 1; the album's category stays. */
+  /**
+   * A chip: its category's list from page 1, out of the album shown (whose own category chip
+   * stays, named by the album's first page).
+   */
   select(id: number): void {
-    this._cid = id;
-    this.notify();
-    void this.paged.reload();
+    this._aid = 0;
+    this._show(id);
   }
 
   /** The tab was shown for a new location: a new category or album reloads, the same does not. */
@@ -151,7 +153,13 @@ export class SectionVideosController extends Observable {
     if (args.cid === this._argsCid && args.aid === this._aid) return;
     this._argsCid = args.cid;
     this._aid = args.aid;
-    this.select(args.cid ?? this.root);
+    this._show(args.cid ?? this.root);
+  }
+
+  private _show(id: number): void {
+    this._cid = id;
+    this.notify();
+    void this.paged.reload();
   }
 
   private async _loadCategories(generation: number): Promise<void> {

@@ -10,6 +10,7 @@ import { useVn } from '../../core/theme';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { LocationRouter } from '../../router/location_router';
 import type { ScreenProps } from '../../router/screens';
+import { useRouteKey } from '../../router/shown_location';
 import { AppNav } from '../../state/app_nav';
 import { CategoryChips } from '../../widgets/category_chips';
 import { CoverBadge } from '../../widgets/media_row/cover_badge';
@@ -54,6 +55,7 @@ function SectionVideos({ args }: { args: ScreenProps<'SectionVideosScreen'>['arg
   const vn = useVn();
   const tr = useTr();
   const [controller] = useState(() => new SectionVideosController(args));
+  const routeKey = useRouteKey();
   const list = useRef<PagedScrollHandle>(null);
   useEffect(() => {
     controller.mount();
@@ -109,7 +111,8 @@ function SectionVideos({ args }: { args: ScreenProps<'SectionVideosScreen'>['arg
             testID="section-up"
             accessibilityRole="button"
             onPress={() => {
-              if (LocationRouter.canPop()) LocationRouter.back();
+              // The tab shell is always below: "can pop" would lead home from a reloaded page.
+              if (routeKey !== undefined) LocationRouter.up(routeKey, controller.upLocation);
               else navigate(controller.upLocation);
             }}
             style={styles.upButton}
@@ -127,7 +130,7 @@ function SectionVideos({ args }: { args: ScreenProps<'SectionVideosScreen'>['arg
         </View>
       ) : null,
     ],
-    [controller, aid, album, vn],
+    [controller, routeKey, aid, album, vn],
   );
 
   const searchAction = (

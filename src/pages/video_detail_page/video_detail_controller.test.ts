@@ -280,6 +280,22 @@ describe('VideoDetailController: the series', () => {
   });
 });
 
+describe('VideoDetailController: the address of what it shows', () => {
+  it.each<[string, number | undefined, string | undefined]>([
+    ['/video/101', undefined, undefined],
+    ['/video/101', 102, '/video/102'],
+    ['/video/101?mode=video', 103, '/video/103?mode=video'],
+    // A video that failed to load is not shown: the address stays.
+    ['/video/101', 999, undefined],
+  ])('%s, then %s: %s', async (location, next, address) => {
+    const { c } = open(location);
+    await flush();
+    if (next !== undefined) c.goEpisode(next);
+    await flush();
+    expect(c.shownLocation).toBe(address);
+  });
+});
+
 describe('VideoDetailController: audio', () => {
   it('jumps when the series queue holds this video, else builds one at it', async () => {
     const audio = new FakeAudio();

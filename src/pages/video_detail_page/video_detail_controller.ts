@@ -124,6 +124,15 @@ export class VideoDetailController extends PlayModeController {
   get route(): string {
     return `/video/${this._id}`;
   }
+  /**
+   * The address of the video shown, undefined while it is the one the location asked for. A
+   * mode the location asked for is kept, as the mode shown.
+   */
+  get shownLocation(): string | undefined {
+    const { id, mode } = this.args;
+    if (this._id === id && (mode === undefined || mode === this._mode)) return undefined;
+    return mode === undefined ? this.route : `${this.route}?mode=${this._mode}`;
+  }
   get hasVideo(): boolean {
     return videoHasVideo(this._detail);
   }

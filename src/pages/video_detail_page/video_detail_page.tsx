@@ -8,6 +8,7 @@ import { serif, useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
 import type { ScreenProps } from '../../router/screens';
+import { useShownLocation } from '../../router/shown_location';
 import { useLibrary, useSettings } from '../../state/app_state';
 import { EpisodePicker } from '../../widgets/episode_picker/episode_picker';
 import { Block } from '../../widgets/player_parts/block';
@@ -45,6 +46,7 @@ export function VideoDetailScreen({ args }: ScreenProps<'VideoDetailScreen'>) {
   const controller = usePlayModeController((deps) => new VideoDetailController(args, deps));
   const detail = useSelect(controller, (c) => c.detail);
   const albumTitle = useSelect(controller, (c) => c.albumTitle);
+  useShownLocation(useSelect(controller, (c) => c.shownLocation));
   return (
     <PlayModeFrame
       testID="video-detail-page"

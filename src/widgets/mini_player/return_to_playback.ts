@@ -2,7 +2,7 @@ import { StackActions, type NavigationState, type PartialState } from '@react-na
 
 import { parseAddress } from '../../core/address';
 import { navigate } from '../../core/links';
-import { rootNavigatorKey, SHELL } from '../../router/location_router';
+import { rootNavigatorKey, shownLocation, SHELL } from '../../router/location_router';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -26,8 +26,9 @@ export function popsToRoute(root: AnyState | undefined, route: string): number |
   for (let i = top; i >= 0; i--) {
     const page = root.routes[i]!;
     if (page.name === SHELL || page.name === FULL_PLAYER) continue;
-    const location = (page.params as { location?: unknown } | undefined)?.location;
-    if (typeof location === 'string' && pathOf(location) === path) return top - i;
+    // A page that moved on to another item is that item's page.
+    const location = shownLocation(page.params);
+    if (location !== undefined && pathOf(location) === path) return top - i;
   }
   return undefined;
 }
