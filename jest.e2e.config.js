@@ -7,6 +7,7 @@ module.exports = {
   testEnvironment: 'node',
   globalSetup: '<rootDir>/e2e/global_setup.js',
   globalTeardown: '<rootDir>/e2e/global_teardown.js',
+  setupFilesAfterEnv: ['<rootDir>/e2e/file_setup.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // Each worker has its own build and fixture server (the build names the fixture's port).
   maxWorkers: Number(
