@@ -20,7 +20,7 @@ import { PlayerSymbol } from '../../widgets/player_symbols';
 import { Tap } from '../../widgets/tap';
 import { VnIcon, VnIcons } from '../../widgets/vn_icon';
 import type { RadioAlbumController } from './radio_album_controller';
-import { rowWindow, type RowWindow } from './row_window';
+import { rowWindow, windowCapacity, type RowWindow } from './row_window';
 
 const TITLE_LINE = 15 * 1.45;
 const META_LINE = 12 * 1.45;
@@ -57,10 +57,15 @@ export function RadioTrackList({
   const [top, setTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(0);
   const offset = useRef(0);
+  const frameAsked = useRef(false);
   const [range, setRange] = useState<RowWindow>({ first: 0, end: 0 });
+  const drawn = useRef(range);
+  // Called at every scroll event: a render only when the rows to draw change.
   const place = useCallback(() => {
     const next = rowWindow(tracks.length, height, top, offset.current, viewHeight);
-    setRange((old) => (old.first === next.first && old.end === next.end ? old : next));
+    if (next.first === drawn.current.first && next.end === drawn.current.end) return;
+    drawn.current = next;
+    setRange(next);
   }, [tracks.length, height, top, viewHeight]);
   useLayoutEffect(place, [place]);
 
@@ -79,22 +84,23 @@ export function RadioTrackList({
   const frame = useRef<View>(null);
   useEffect(() => tabOrder.follow(frame.current), []);
 
+  // A row scrolled in takes the view of one scrolled out: its props change, nothing is built.
+  const slots = windowCapacity(height, viewHeight);
   const rows: ReactElement[] = [];
   for (let i = range.first; i < range.end; i++) {
     const track = tracks[i]!;
     const current = controller.isCurrent(track);
     rows.push(
-      <View key={`${track.id}-${i}`} style={[styles.slot, { top: i * height, height }]}>
-        <TrackRow
-          track={track}
-          index={i}
-          number={controller.numberAt(i)}
-          current={current}
-          playing={current && playing}
-          height={height}
-          onPlay={play}
-        />
-      </View>,
+      <TrackRow
+        key={i % slots}
+        track={track}
+        index={i}
+        number={controller.numberAt(i)}
+        current={current}
+        playing={current && playing}
+        height={height}
+        onPlay={play}
+      />,
     );
   }
 
@@ -110,8 +116,14 @@ export function RadioTrackList({
           if (h > 0) setViewHeight(h);
         }}
         onScroll={(e) => {
-          offset.current = e.nativeEvent.contentOffset.y;
-          place();
+          // Read once a frame: each read of the offset lays the page out if it changed.
+          if (frameAsked.current) return;
+          frameAsked.current = true;
+          requestAnimationFrame(() => {
+            frameAsked.current = false;
+            offset.current = e.nativeEvent.contentOffset.y;
+            place();
+          });
         }}
       >
         <View
@@ -148,51 +160,57 @@ const TrackRow = memo(function TrackRow({
   const vn = useVn();
   const meta = [track.date, track.author].filter((t) => t !== '');
   return (
-    <Tap
-      testID={`radio-track-${track.id}`}
-      onTap={() => onPlay(index)}
-      accessibilityLabel={track.title}
-      selected={current}
-    >
-      <View style={[styles.track, { height }, current && { backgroundColor: vn.primarySoft }]}>
-        <View style={styles.lead}>
-          {playing ? (
-            <PlayerSymbol name="equalizer" size={18} color={vn.primary} />
-          ) : (
-            <Text style={[styles.number, { color: vn.textMuted }]}>{String(number)}</Text>
-          )}
-        </View>
-        <View style={styles.trackText}>
-          <ScriptText
-            text={track.title}
-            maxLines={2}
-            overflow="ellipsis"
-            style={[
-              styles.trackTitle,
-              { color: current ? vn.primary : vn.text },
-              current && styles.currentTitle,
-            ]}
-          />
-          {track.duration !== '' || meta.length > 0 ? (
-            <View style={styles.trackMeta}>
-              {track.duration !== '' ? (
-                <View style={styles.duration}>
-                  <VnIcon icon={VnIcons.timer} size={12} color={vn.textMuted} />
-                  <Text numberOfLines={1} style={[styles.metaText, { color: vn.textMuted }]}>
-                    {track.duration}
+    <View style={[styles.slot, { top: index * height, height }]}>
+      <Tap
+        testID={`radio-track-${track.id}`}
+        onTap={() => onPlay(index)}
+        accessibilityLabel={track.title}
+        selected={current}
+      >
+        <View style={[styles.track, { height }, current && { backgroundColor: vn.primarySoft }]}>
+          <View style={styles.lead}>
+            {playing ? (
+              <PlayerSymbol name="equalizer" size={18} color={vn.primary} />
+            ) : (
+              <Text style={[styles.number, { color: vn.textMuted }]}>{String(number)}</Text>
+            )}
+          </View>
+          <View style={styles.trackText}>
+            <ScriptText
+              text={track.title}
+              maxLines={2}
+              overflow="ellipsis"
+              style={[
+                styles.trackTitle,
+                { color: current ? vn.primary : vn.text },
+                current && styles.currentTitle,
+              ]}
+            />
+            {track.duration !== '' || meta.length > 0 ? (
+              <View style={styles.trackMeta}>
+                {track.duration !== '' ? (
+                  <View style={styles.duration}>
+                    <VnIcon icon={VnIcons.timer} size={12} color={vn.textMuted} />
+                    <Text numberOfLines={1} style={[styles.metaText, { color: vn.textMuted }]}>
+                      {track.duration}
+                    </Text>
+                  </View>
+                ) : null}
+                {meta.map((text, i) => (
+                  <Text
+                    key={i}
+                    numberOfLines={1}
+                    style={[styles.metaText, { color: vn.textMuted }]}
+                  >
+                    {text}
                   </Text>
-                </View>
-              ) : null}
-              {meta.map((text, i) => (
-                <Text key={i} numberOfLines={1} style={[styles.metaText, { color: vn.textMuted }]}>
-                  {text}
-                </Text>
-              ))}
-            </View>
-          ) : null}
+                ))}
+              </View>
+            ) : null}
+          </View>
         </View>
-      </View>
-    </Tap>
+      </Tap>
+    </View>
   );
 });
 

@@ -1,7 +1,7 @@
 /** Rows drawn beyond each edge of the view, so a fling meets rows already drawn. */
 export const OVERSCAN_ROWS = 12;
 /** The drawn range moves in steps of this many rows, so a scroll redraws only now and then. */
-export const WINDOW_STEP = 8;
+export const WINDOW_STEP = 4;
 
 /** The rows of a column of equal rows to draw: from `first` up to but not including `end`. */
 export interface RowWindow {
@@ -29,4 +29,13 @@ export function rowWindow(
   return first < end
     ? { first, end }
     : { first: Math.max(0, Math.min(first, count - 1)), end: count };
+}
+
+/**
+ * The most rows a window can hold in a view `viewHeight` tall: drawn rows can take their slots
+ * by their index modulo this, so a row scrolled out hands its view to one scrolled in.
+ */
+export function windowCapacity(rowHeight: number, viewHeight: number): number {
+  if (rowHeight <= 0) return 1;
+  return Math.ceil(viewHeight / rowHeight) + 2 * OVERSCAN_ROWS + 2 * WINDOW_STEP + 1;
 }
