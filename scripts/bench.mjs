@@ -11,6 +11,7 @@ const { ROOT, buildFixture } = require('./lib/web_build.js');
 const web = require('./bench/web.js');
 const staticPage = require('./bench/static_page.js');
 const livePage = require('./bench/live_page.js');
+const appLists = require('./bench/app_lists.js');
 const pagedList = require('./bench/paged_list.js');
 const audio = require('./bench/audio.js');
 const downloads = require('./bench/downloads.js');
@@ -54,6 +55,7 @@ try {
   for (const figure of await staticPage.run(ctx)) print(figure);
   for (const figure of await livePage.run(ctx)) print(figure);
   for (const figure of await aiHistory.run(ctx)) print(figure);
+  for (const figure of await appLists.run(ctx)) print(figure);
 } finally {
   await ctx.close();
 }

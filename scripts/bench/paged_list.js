@@ -1,10 +1,7 @@
 // Scroll and memory figures of the paged list in Chromium, beside a plain scroll view of the
 // same rows. The lists live in the UI kit sample page (e2e/ui_kit_sample, "?bench=<kind>").
+const { scrollFigures } = require('./scroll_gesture');
 const { prepareHarness } = require('./web');
-
-// Scroll speed of the scripted fling, pixels per frame, and how long the figure is taken over.
-const STEP_PX = 40;
-const SCROLL_MS = 4000;
 
 /** Builds the sample page and serves it. */
 function prepare() {
@@ -12,10 +9,9 @@ function prepare() {
 }
 
 /**
- * Opens one list and scrolls it by script: first at a steady STEP_PX per animation frame for
- * SCROLL_MS (back to the top at the end), counting frames per second; then page by page down
- * to the last row, so every row has been on screen. Then the JS heap after a collection and
- * the document's node count.
+ * Opens one list and scrolls it: first by wheel gestures at 4x CPU (`scrollFigures`: fps,
+ * dropped and long frames); then by script page by page down to the last row, so every row has
+ * been on screen. Then the JS heap after a collection and the document's node count.
  */
 async function measure(ctx, kind, rows) {
   const context = await ctx.browser.newContext({
@@ -31,26 +27,8 @@ async function measure(ctx, kind, rows) {
     const list = await page.waitForSelector('[data-testid="bench-list"]');
     // Let the first rows settle before the clock starts.
     await page.waitForTimeout(500);
-    const fps = await list.evaluate(
-      (scroller, { step, duration }) =>
-        new Promise((resolve) => {
-          let frames = 0;
-          let start;
-          const tick = (now) => {
-            start ??= now;
-            if (now - start >= duration) {
-              resolve((frames * 1000) / (now - start));
-              return;
-            }
-            frames += 1;
-            const end = scroller.scrollHeight - scroller.clientHeight;
-            scroller.scrollTop = scroller.scrollTop >= end - 1 ? 0 : scroller.scrollTop + step;
-            requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        }),
-      { step: STEP_PX, duration: SCROLL_MS },
-    );
+    const box = await list.boundingBox();
+    const scroll = await scrollFigures(page, box.x + box.width / 2, box.y + box.height / 2);
     await list.evaluate(async (scroller) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
       scroller.scrollTop = 0;
@@ -69,7 +47,7 @@ async function measure(ctx, kind, rows) {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const { nodes } = await cdp.send('Memory.getDOMCounters');
-    return { fps, heapMb: usedSize / 1024 / 1024, nodes };
+    return { scroll, heapMb: usedSize / 1024 / 1024, nodes };
   } finally {
     await context.close();
   }
@@ -92,7 +70,9 @@ async function run(ctx) {
       [`${name}_500_heap_mb`, small.heapMb, 'MB'],
       [`${name}_5000_heap_mb`, large.heapMb, 'MB'],
       [`${name}_5000_dom_nodes`, large.nodes, 'nodes'],
-      [`${name}_scroll_fps`, large.fps, 'fps'],
+      [`${name}_scroll_4x_fps`, large.scroll.fps, 'fps'],
+      [`${name}_scroll_4x_dropped_frames`, large.scroll.dropped, 'frames'],
+      [`${name}_scroll_4x_long_frames`, large.scroll.long, 'frames'],
     );
   }
   return figures;

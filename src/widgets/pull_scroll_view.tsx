@@ -19,6 +19,8 @@ import { pullRefreshControl, pullScrolled, pullTouchProps, useWheelPull } from '
 export interface PullScrollHandle {
   /** Scrolls to the top over about 300 ms. */
   scrollToTop(): void;
+  /** Scrolls the content from `top` to `bottom` into view, centred, unless it is in view. */
+  scrollIntoView(top: number, bottom: number): void;
 }
 
 /** Props of `PullScrollView`. */
@@ -52,8 +54,17 @@ export const PullScrollView = forwardRef<PullScrollHandle, PullScrollViewProps>(
     const scroll = useRef<ScrollView>(null);
     const web = Platform.OS === 'web';
 
+    // Where the column is scrolled to and how tall it shows, for `scrollIntoView`.
+    const view = useRef({ offset: 0, height: 0 });
+
     useImperativeHandle(ref, () => ({
       scrollToTop: () => scroll.current?.scrollTo({ y: 0, animated: true }),
+      scrollIntoView: (top, bottom) => {
+        const { offset, height } = view.current;
+        if (height <= 0 || (top >= offset && bottom <= offset + height)) return;
+        const y = Math.max(0, top - Math.max(0, (height - (bottom - top)) / 2));
+        scroll.current?.scrollTo({ y, animated: false });
+      },
     }));
 
     useWheelPull(scroll, pull);
@@ -66,8 +77,10 @@ export const PullScrollView = forwardRef<PullScrollHandle, PullScrollViewProps>(
           alwaysBounceVertical
           contentContainerStyle={[styles.content, contentStyle]}
           scrollEventThrottle={16}
+          onLayout={(e) => (view.current.height = e.nativeEvent.layout.height)}
           onScroll={(e) => {
             const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+            view.current.offset = contentOffset.y;
             pullScrolled(pull, contentOffset.y);
             const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
             if (onNearEnd && left < layoutMeasurement.height) onNearEnd();

@@ -230,6 +230,25 @@ describe('sources', () => {
   });
 });
 
+describe('the row brought into view', () => {
+  it('is the live programme of each page, none while a replay runs or on another day', async () => {
+    const { controller, answer } = setup();
+    controller.mount();
+    await answer(page(CAROUSEL, [prog('p', -60, -30), prog('q', -30, -5), prog('a', -5, 30)]));
+    expect([controller.playingIndex, controller.pageKey]).toEqual([2, '2:2026-03-10']);
+    controller.onItem(controller.page!.schedule[0]!);
+    expect(controller.playingIndex).toBe(-1);
+    controller.backToLive();
+    expect(controller.playingIndex).toBe(2);
+    controller.selectChannel(5);
+    await answer(page({ ...CAROUSEL, id: 5 }, [prog('a', -5, 30)]));
+    expect([controller.playingIndex, controller.pageKey]).toEqual([0, '5:2026-03-10']);
+    controller.selectDate('2026-03-09');
+    await answer(page({ ...CAROUSEL, id: 5 }, [prog('a', -5, 30)]));
+    expect([controller.playingIndex, controller.pageKey]).toEqual([-1, '5:2026-03-09']);
+  });
+});
+
 describe('replays and days', () => {
   it('replays a past programme and goes back to live', async () => {
     const { controller, answer } = setup();

@@ -132,6 +132,18 @@ export class LiveController extends Observable {
     if (this._replay) return this._replay;
     return this.isToday ? this.currentItem : undefined;
   }
+  /**
+   * The row of the programme playing live, which the screen brings into view once for each
+   * page shown (`pageKey`): its place in the schedule, or -1 during a replay or on another day.
+   */
+  get playingIndex(): number {
+    const item = this._replay ? undefined : this.nowPlaying;
+    return item && this._page ? this._page.schedule.indexOf(item) : -1;
+  }
+  /** The channel and day of the page shown. */
+  get pageKey(): string {
+    return this._pageOf;
+  }
   /** The programmes drawn now: the schedule's first rows, more as the column scrolls on. */
   get drawnSchedule(): readonly LiveSchedule[] {
     return this._rows.items;

@@ -103,7 +103,11 @@ export function LiveScreen({ args }: ScreenProps<'LiveScreen'>) {
           <>
             <Channels controller={controller} selectedId={channelId} />
             <DayBar controller={controller} />
-            <Schedule controller={controller} onScrollUp={() => scroll.current?.scrollToTop()} />
+            <Schedule
+              controller={controller}
+              onScrollUp={() => scroll.current?.scrollToTop()}
+              onPlayingRow={(top, bottom) => scroll.current?.scrollIntoView(top, bottom)}
+            />
           </>
         ) : (
           <StateView
@@ -340,13 +344,28 @@ function DayBar({ controller }: { controller: LiveController }) {
 function Schedule({
   controller,
   onScrollUp,
+  onPlayingRow,
 }: {
   controller: LiveController;
   onScrollUp: () => void;
+  /** The live programme's row laid out, from its top to its bottom in the column. */
+  onPlayingRow: (top: number, bottom: number) => void;
 }) {
   const vn = useVn();
   // The column draws more rows as it nears its end (`onNearEnd`), never 10,000 at once.
   const schedule = useSelect(controller, (c) => c.drawnSchedule);
+  const playing = useSelect(controller, (c) => c.playingIndex);
+  const pageKey = useSelect(controller, (c) => c.pageKey);
+  // The live row is brought into view once a page: a refresh or the tick leaves the scroll be.
+  const shown = useRef('');
+  const top = useRef<number | undefined>(undefined);
+  const row = useRef<{ y: number; height: number; of: string } | undefined>(undefined);
+  const bring = () => {
+    const laid = row.current;
+    if (shown.current === pageKey || top.current === undefined || laid?.of !== pageKey) return;
+    shown.current = pageKey;
+    onPlayingRow(top.current + laid.y, top.current + laid.y + laid.height);
+  };
   if (schedule.length === 0) {
     return (
       <View style={styles.emptyDay} testID="live-empty-day">
@@ -356,15 +375,27 @@ function Schedule({
     );
   }
   return (
-    <View>
+    <View
+      onLayout={(e) => {
+        top.current = e.nativeEvent.layout.y;
+        bring();
+      }}
+    >
       {schedule.map((p, i) => (
-        <ScheduleRow
+        <View
           key={`${p.id}-${p.startTimestamp}-${i}`}
-          index={i}
-          controller={controller}
-          item={p}
-          onScrollUp={onScrollUp}
-        />
+          onLayout={
+            i === playing
+              ? (e) => {
+                  const { y, height } = e.nativeEvent.layout;
+                  row.current = { y, height, of: pageKey };
+                  bring();
+                }
+              : undefined
+          }
+        >
+          <ScheduleRow index={i} controller={controller} item={p} onScrollUp={onScrollUp} />
+        </View>
       ))}
     </View>
   );

@@ -93,16 +93,17 @@ describe('RadioAlbumController: the track and player location values', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    // location, plays, opens the player after 3 s
-    ['/radio/album/9?track=345&player=1', 'radio:345', true],
-    ['/radio/album/9?track=999&player=1', undefined, true],
-    ['/radio/album/9?player=1', undefined, false],
-    ['/radio/album/9?track=346&player=true', 'radio:346', false],
-    ['/radio/album/9?track=346', 'radio:346', false],
-  ])('%s', async (location, played, opens) => {
-    const { audio, opened } = open(location);
+    // location, plays, opens the player after 3 s, the row the list opens at
+    ['/radio/album/9?track=345&player=1', 'radio:345', true, 0],
+    ['/radio/album/9?track=999&player=1', undefined, true, -1],
+    ['/radio/album/9?player=1', undefined, false, -1],
+    ['/radio/album/9?track=346&player=true', 'radio:346', false, 1],
+    ['/radio/album/9?track=347', 'radio:347', false, 2],
+  ])('%s', async (location, played, opens, row) => {
+    const { c, audio, opened } = open(location);
     await flush();
     expect(audio.plays.map((p) => p.ids[p.index])).toEqual(played ? [played] : []);
+    expect(c.namedIndex).toBe(row);
     jest.advanceTimersByTime(2999);
     expect(opened()).toBe(0);
     jest.advanceTimersByTime(1);

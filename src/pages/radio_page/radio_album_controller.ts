@@ -133,6 +133,12 @@ export class RadioAlbumController extends Observable {
     return this.ownsCurrent && this.deps.audio.current?.id === `radio:${track.id}`;
   }
 
+  /** Where the programme the location names is in the order shown, or -1. */
+  get namedIndex(): number {
+    const wanted = this.args.track;
+    return wanted >= 1 ? this._tracks.findIndex((t) => t.id === wanted) : -1;
+  }
+
   /** A row's number: its programme's 1-based place in the album, whatever the order shown. */
   numberAt(index: number): number {
     return this._newestFirst ? this._tracks.length - index : index + 1;
@@ -311,7 +317,7 @@ export class RadioAlbumController extends Observable {
   private _startNamedTrack(generation: number): void {
     const wanted = this.args.track;
     if (wanted <= 0) return;
-    const at = this._tracks.findIndex((t) => t.id === wanted);
+    const at = this.namedIndex;
     // An already current programme is neither restarted nor paused.
     if (at >= 0 && this.deps.audio.current?.id !== `radio:${wanted}`) this.play(at);
     if (!this.args.openPlayer) return;

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RadioAlbum, RadioTrack } from '../../api/models';
+import type { RadioAlbum } from '../../api/models';
 import { AppGate } from '../../core/gate';
 import { coverUrl } from '../../core/links';
 import { useSelect } from '../../core/observable';
@@ -25,6 +25,7 @@ import { SkeletonVariant, StateView } from '../../widgets/state_view';
 import { Tap } from '../../widgets/tap';
 import { VnIcon, VnIcons } from '../../widgets/vn_icon';
 import { RadioAlbumController, type PlayAllLook } from './radio_album_controller';
+import { RadioTrackList } from './radio_track_list';
 
 const FAVORITE_GOLD = argb('FFF0B45A');
 
@@ -76,11 +77,10 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
   const tr = useTr();
   const audio = useAudio();
   const library = useLibrary();
-  // Selected so the header and the rows follow the player's track.
-  const current = useSelect(audio, (a) => a.current);
-  const playing = useSelect(audio, (a) => a.playing);
+  // Selected so the header's button follows the player's track.
+  useSelect(audio, (a) => a.current);
+  useSelect(audio, (a) => a.playing);
   const favorite = useSelect(library, (l) => l.isFavorite(controller.favKey));
-  const tracks = useSelect(controller, (c) => c.tracks);
   const expanded = useSelect(controller, (c) => c.expanded);
   const newestFirst = useSelect(controller, (c) => c.newestFirst);
   const look = PLAY_ALL[controller.playAllLook];
@@ -178,26 +178,7 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
       </View>
     </View>
   );
-  // Long albums (up to thousands of programmes) draw only the rows in view.
-  return (
-    <FlatList
-      testID="radio-album-scroll"
-      data={tracks}
-      ListHeaderComponent={header}
-      extraData={`${current?.id ?? ''}|${playing}`}
-      keyExtractor={(track, index) => `${track.id}-${index}`}
-      contentContainerStyle={styles.column}
-      renderItem={({ item: track, index }) => (
-        <TrackRow
-          track={track}
-          number={controller.numberAt(index)}
-          current={controller.isCurrent(track)}
-          playing={controller.isCurrent(track) && playing}
-          onTap={() => controller.play(index)}
-        />
-      )}
-    />
-  );
+  return <RadioTrackList controller={controller} header={header} />;
 }
 
 function IconButton({
@@ -229,70 +210,7 @@ function IconButton({
   );
 }
 
-function TrackRow({
-  track,
-  number,
-  current,
-  playing,
-  onTap,
-}: {
-  track: RadioTrack;
-  number: number;
-  current: boolean;
-  playing: boolean;
-  onTap: () => void;
-}) {
-  const vn = useVn();
-  const meta = [track.date, track.author].filter((t) => t !== '');
-  return (
-    <Tap
-      testID={`radio-track-${track.id}`}
-      onTap={onTap}
-      accessibilityLabel={track.title}
-      selected={current}
-    >
-      <View style={[styles.track, current && { backgroundColor: vn.primarySoft }]}>
-        <View style={styles.lead}>
-          {playing ? (
-            <PlayerSymbol name="equalizer" size={18} color={vn.primary} />
-          ) : (
-            <Text style={[styles.number, { color: vn.textMuted }]}>{String(number)}</Text>
-          )}
-        </View>
-        <View style={styles.trackText}>
-          <ScriptText
-            text={track.title}
-            maxLines={2}
-            overflow="ellipsis"
-            style={[
-              styles.trackTitle,
-              { color: current ? vn.primary : vn.text },
-              current && styles.currentTitle,
-            ]}
-          />
-          {track.duration !== '' || meta.length > 0 ? (
-            <View style={styles.trackMeta}>
-              {track.duration !== '' ? (
-                <View style={styles.duration}>
-                  <VnIcon icon={VnIcons.timer} size={12} color={vn.textMuted} />
-                  <Text style={[styles.metaText, { color: vn.textMuted }]}>{track.duration}</Text>
-                </View>
-              ) : null}
-              {meta.map((text, i) => (
-                <Text key={i} style={[styles.metaText, { color: vn.textMuted }]}>
-                  {text}
-                </Text>
-              ))}
-            </View>
-          ) : null}
-        </View>
-      </View>
-    </Tap>
-  );
-}
-
 const styles = StyleSheet.create({
-  column: { paddingBottom: 24 },
   header: { overflow: 'hidden' },
   darken: { backgroundColor: 'rgba(0,0,0,0.45)' },
   headerRow: { flexDirection: 'row', padding: 16, gap: 14 },
@@ -323,14 +241,4 @@ const styles = StyleSheet.create({
   listTitle: { fontSize: 16, fontWeight: '600' },
   order: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
   orderText: { fontSize: 13 },
-  track: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  lead: { width: 32, alignItems: 'center' },
-  number: { fontSize: 14 },
-  trackText: { flex: 1, marginLeft: 8 },
-  trackTitle: { fontSize: 15, lineHeight: 15 * 1.45 },
-  currentTitle: { fontWeight: '600' },
-  trackMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
-  // Shrinks with its text, so a long value wraps inside the row.
-  duration: { flexDirection: 'row', alignItems: 'center', gap: 3, flexShrink: 1, minWidth: 0 },
-  metaText: { fontSize: 12 },
 });
