@@ -36,8 +36,11 @@ const counterIs = (page: Page, text: string) =>
     text,
   );
 
-const touch = (cdp: CDPSession, type: string, touchPoints: Point[]) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+const touch = (
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  touchPoints: Point[],
+) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
 
 /** The scale and sideways shift of the photo shown, from its transform. */
 const zoomOf = (page: Page) =>

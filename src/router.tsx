@@ -23,8 +23,10 @@ import {
   type RootParamList,
 } from './router/location_router';
 import { navSnapshot, pageOnScreen } from './router/nav_snapshot';
+import { heldKeys, PageMoves } from './router/page_moves';
 import { rootRoutes } from './router/route_table';
 import { TableScreen } from './router/table_screen';
+import { pageFocus } from './platform/page_focus/page_focus';
 import { webHistory } from './platform/web_history/web_history';
 import { AppShell } from './shell';
 import { AppNav } from './state/app_nav';
@@ -33,11 +35,15 @@ import { overlays } from './widgets/overlay_store';
 import { PHOTO_VIEWER } from './widgets/photo_viewer/show_photo_viewer';
 
 const Root = createNativeStackNavigator<RootParamList>();
+const pageMoves = new PageMoves();
 
 // The current branch and the covering count move together, from one state.
 function publish(state: NavigationState | undefined): void {
   AppNav.applySnapshot(navSnapshot(state, AppNav.currentTab.value));
-  overlays.showPage(pageOnScreen(state));
+  const onScreen = pageOnScreen(state);
+  overlays.showPage(onScreen);
+  const move = pageMoves.next(onScreen, heldKeys(state));
+  if (move) pageFocus.moved(move.from, move.to, move.back);
   if (state) AppNav.routeObserver.update(state.routes.map((route) => route.key));
 }
 
@@ -78,6 +84,7 @@ export function AppRouter({ title, startLocation = '/' }: AppRouterProps) {
     Platform.OS !== 'web' && startLocation !== '/' ? initialStateFor(startLocation) : undefined,
   );
   useEffect(() => LocationRouter.install(), []);
+  useEffect(() => pageFocus.keepFocusInView(), []);
   return (
     <NavigationContainer
       ref={rootNavigatorKey}
