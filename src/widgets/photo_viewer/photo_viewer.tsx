@@ -28,6 +28,8 @@ import { ZoomableImage } from './zoomable_image';
 
 /** The close button's tooltip. */
 export const VIEWER_CLOSE = '關閉';
+/** The viewer's name for assistive technology, and a photo's when it has no title. */
+const VIEWER_NAME = '圖片';
 
 function close(): void {
   LocationRouter.back();
@@ -116,7 +118,14 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
   const photo = photos[index];
   const counter = counterText(index, photos.length);
   return (
-    <View ref={frame} style={styles.page} testID="photo-viewer" aria-modal role="dialog">
+    <View
+      ref={frame}
+      style={styles.page}
+      testID="photo-viewer"
+      aria-modal
+      role="dialog"
+      aria-label={tr(VIEWER_NAME)}
+    >
       <ScrollView
         ref={pager}
         testID="photo-viewer-pager"
@@ -186,6 +195,7 @@ function ViewerPage({
   onTap: () => void;
   onZoomed: (zoomed: boolean) => void;
 }) {
+  const tr = useTr();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [ratio, setRatio] = useState(0);
   const uri = coverUrl(photo.url);
@@ -206,6 +216,7 @@ function ViewerPage({
           style={{ width, height }}
           contentFit="contain"
           cachePolicy="disk"
+          accessibilityLabel={photo.title !== '' ? photo.title : tr(VIEWER_NAME)}
           testID="photo-viewer-image"
           onLoad={(event) => {
             setStatus('loaded');
