@@ -1,5 +1,5 @@
 // What a screen reader is told in Chromium: names, roles, values and heading levels.
-import { byId } from './pages_support';
+import { byId, openWith } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -77,6 +77,46 @@ describe('a screen reader', () => {
     await page.getByRole('heading', { level: 2, name: '開學典禮' }).waitFor();
     await page.getByRole('heading', { level: 3, name: '典禮流程' }).waitFor();
     await page.getByRole('heading', { level: 4, name: '相關連結' }).waitFor();
+    await context.close();
+  });
+
+  it('is offered a skip past the page to the tab bar as the first stop', async () => {
+    const { page, context } = await openApp('/');
+    await byId(page, 'home-sections').waitFor();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('跳到分頁列');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => !!document.activeElement?.closest('[data-testid="tab-bar-row"]'),
+    );
+    await context.close();
+  });
+
+  it('is not read the swipe-revealed "刪除" of every row', async () => {
+    const now = Date.now();
+    const history = [1, 2].map((i) => ({
+      key: `article:${i}`,
+      kind: 'article',
+      title: `學院新聞 ${i}`,
+      subtitle: '',
+      image: '',
+      route: `/article/${i}`,
+      position: 0,
+      duration: 0,
+      updatedAt: now - i * 60_000,
+    }));
+    const { page, context } = await openWith('/history', { history });
+    await page.getByText('學院新聞 2').first().waitFor();
+    const exposed = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('div, span')).filter(
+          (el) =>
+            el.childElementCount === 0 &&
+            el.textContent === '刪除' &&
+            el.closest('[aria-hidden="true"]') === null,
+        ).length,
+    );
+    expect(exposed).toBe(0);
     await context.close();
   });
 });

@@ -36,7 +36,9 @@ export const pageFocus = {
         opener.focus();
         return;
       }
-      const first = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).find(shown);
+      const first = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+        (el) => shown(el) && el.closest('[data-focus-skip]') === null,
+      );
       if (first) first.focus();
       else if (performance.now() < until) requestAnimationFrame(place);
     };
