@@ -23,9 +23,11 @@ import {
   type RootParamList,
 } from './router/location_router';
 import { navSnapshot, pageOnScreen } from './router/nav_snapshot';
+import { heldKeys, PageMoves } from './router/page_moves';
 import { rootRoutes } from './router/route_table';
 import { TableScreen } from './router/table_screen';
 import { scrollKeep } from './platform/scroll_keep/scroll_keep';
+import { pageFocus } from './platform/page_focus/page_focus';
 import { webHistory } from './platform/web_history/web_history';
 import { AppShell } from './shell';
 import { AppNav } from './state/app_nav';
@@ -34,11 +36,15 @@ import { overlays } from './widgets/overlay_store';
 import { PHOTO_VIEWER } from './widgets/photo_viewer/show_photo_viewer';
 
 const Root = createNativeStackNavigator<RootParamList>();
+const pageMoves = new PageMoves();
 
 // The current branch and the covering count move together, from one state.
 function publish(state: NavigationState | undefined): void {
   AppNav.applySnapshot(navSnapshot(state, AppNav.currentTab.value));
-  overlays.showPage(pageOnScreen(state));
+  const onScreen = pageOnScreen(state);
+  overlays.showPage(onScreen);
+  const move = pageMoves.next(onScreen, heldKeys(state));
+  if (move) pageFocus.moved(move.from, move.to, move.back);
   if (state) AppNav.routeObserver.update(state.routes.map((route) => route.key));
 }
 
@@ -81,6 +87,7 @@ export function AppRouter({ title, startLocation = '/' }: AppRouterProps) {
   useEffect(() => LocationRouter.install(), []);
   // The stack hides a covered page, which loses its lists' places on the web.
   useEffect(() => scrollKeep.install(), []);
+  useEffect(() => pageFocus.keepFocusInView(), []);
   return (
     <NavigationContainer
       ref={rootNavigatorKey}

@@ -1,9 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
 
 import { AppGate } from './core/gate';
 import { useSelect } from './core/observable';
 import { shellEntry } from './router/route_table';
 import { TableScreen } from './router/table_screen';
+import { SkipToTabs } from './shell/skip_to_tabs';
 import { ShellTabBar } from './shell/tab_bar';
 
 const Branches = createBottomTabNavigator();
@@ -18,14 +20,17 @@ export function AppShell() {
   useSelect(AppGate.changes, (changes) => changes.revision);
   const aiEnabled = AppGate.aiEnabled;
   return (
-    <Branches.Navigator
-      backBehavior="firstRoute"
-      screenOptions={{ headerShown: false, lazy: true }}
-      tabBar={(props) => <ShellTabBar navigationShell={props} aiEnabled={aiEnabled} />}
-    >
-      {shellEntry.branches.map((branch) => (
-        <Branches.Screen key={branch.name} name={branch.name} component={TableScreen} />
-      ))}
-    </Branches.Navigator>
+    <View style={{ flex: 1 }}>
+      <SkipToTabs />
+      <Branches.Navigator
+        backBehavior="firstRoute"
+        screenOptions={{ headerShown: false, lazy: true }}
+        tabBar={(props) => <ShellTabBar navigationShell={props} aiEnabled={aiEnabled} />}
+      >
+        {shellEntry.branches.map((branch) => (
+          <Branches.Screen key={branch.name} name={branch.name} component={TableScreen} />
+        ))}
+      </Branches.Navigator>
+    </View>
   );
 }

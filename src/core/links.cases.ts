@@ -359,8 +359,17 @@ export function mediaUrlCases(env: LinkCaseEnv): readonly TextCase[] {
     { input: '//cdn.example.com/a.jpg', expected: 'https://cdn.example.com/a.jpg' },
     { input: '/uploads/a.jpg', expected: `${env.siteOrigin}/uploads/a.jpg` },
     { input: ' /uploads/a.jpg ', expected: `${env.siteOrigin}/uploads/a.jpg` },
-    { input: 'uploads/a.jpg ', expected: 'uploads/a.jpg' },
+    { input: 'uploads/a.jpg ', expected: `${env.siteOrigin}/uploads/a.jpg` },
     { input: 'https://x.example/a.jpg', expected: 'https://x.example/a.jpg' },
+    { input: 'HTTP://x.example/a.jpg', expected: 'HTTP://x.example/a.jpg' },
+    // Addresses of other schemes never reach an image or a player.
+    { input: 'javascript:alert(1)', expected: '' },
+    { input: ' JavaScript:alert(1)', expected: '' },
+    { input: 'data:image/svg+xml,<svg onload="alert(1)"/>', expected: '' },
+    { input: 'file:///etc/passwd', expected: '' },
+    { input: 'vbscript:x', expected: '' },
+    // Not a scheme (a browser would drop the tab): a path on the site.
+    { input: 'java\tscript:alert(1)', expected: `${env.siteOrigin}/java\tscript:alert(1)` },
   ];
 }
 
@@ -372,6 +381,7 @@ export function coverUrlCases(env: LinkCaseEnv): readonly TextCase[] {
     { input: null, expected: fallback },
     { input: ' ', expected: fallback },
     { input: '/a.jpg', expected: `${env.siteOrigin}/a.jpg` },
+    { input: 'javascript:alert(1)', expected: fallback },
   ];
 }
 

@@ -356,15 +356,18 @@ export async function openLink(link: string | null | undefined): Promise<void> {
 }
 
 /**
- * An absolute media or image address: "//…" gets "https:", "/…" the site origin; anything else
- * is returned trimmed. Missing or blank text gives "".
+ * An absolute media or image address: "//…" gets "https:", a path ("/…" or relative) the site
+ * origin, an http(s) address stays; "" for missing or blank text and for any other scheme
+ * (server data is not trusted to name what an image or a player may load).
  */
 export function mediaUrl(path: string | null | undefined): string {
   const text = textOf(path).trim();
   if (text === '') return '';
   if (text.startsWith('//')) return `https:${text}`;
   if (text.startsWith('/')) return siteOrigin + text;
-  return text;
+  const scheme = ANY_SCHEME.exec(text)?.[0].slice(0, -1).toLowerCase();
+  if (scheme === undefined) return `${siteOrigin}/${text}`;
+  return scheme === 'http' || scheme === 'https' ? text : '';
 }
 
 /** `mediaUrl` of the path, or the site's default cover when there is none. */

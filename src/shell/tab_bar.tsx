@@ -12,6 +12,7 @@ import { VnIcon, type VnIcons } from '../widgets/vn_icon';
 import { branchByIndex, branchByName } from '../router/route_table';
 import { MiniPlayerBar } from '../widgets/mini_player/mini_player';
 import { _AiTabItem } from './ai_tab_item';
+import { tabRowRef } from './skip_to_tabs';
 import { AI_BRANCH, barGeometry, LIVE_BRANCH, showsAiButton, tabList, tabTap } from './tabs';
 import { Text } from '../core/vn_text';
 
@@ -136,7 +137,11 @@ export function ShellTabBar({ navigationShell, aiEnabled }: ShellTabBarProps) {
             },
           ]}
         />
-        <View testID="tab-bar-row" style={[styles.row, { height: geometry.rowHeight }]}>
+        <View
+          ref={tabRowRef}
+          testID="tab-bar-row"
+          style={[styles.row, { height: geometry.rowHeight }]}
+        >
           {tabList(gated, withAi).map((tab) =>
             tab.index === AI_BRANCH ? (
               <_AiTabItem

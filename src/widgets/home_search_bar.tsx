@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate } from '../core/links';
+import { useTr } from '../core/script_scope';
 import { useVn } from '../core/theme';
 import { UiText } from '../core/ui_text';
 import { CollegeLogo } from './college_logo';
@@ -11,6 +12,8 @@ import { Tap } from './tap';
 import { VnIcon, VnIcons } from './vn_icon';
 
 export const SEARCH_HINT = '關鍵字';
+/** What the field is called for assistive technology: a button that opens the search. */
+const SEARCH_LABEL = '搜索';
 
 /**
  * The home screen's pinned top bar: the college logo and a search field look that opens the
@@ -18,6 +21,7 @@ export const SEARCH_HINT = '關鍵字';
  */
 export function HomeSearchBar() {
   const vn = useVn();
+  const tr = useTr();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -32,7 +36,8 @@ export function HomeSearchBar() {
           onTap={() => navigate('/search')}
           style={styles.fieldTap}
           testID="home-search"
-          accessibilityRole="search"
+          accessibilityRole="button"
+          accessibilityLabel={tr(SEARCH_LABEL)}
         >
           <View style={[styles.field, { backgroundColor: vn.fill }]}>
             <VnIcon icon={VnIcons.search} size={18} color={vn.textMuted} />

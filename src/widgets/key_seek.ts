@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { formatDuration } from '../core/format';
+
 /** Seconds an arrow key moves a seek bar in the browser. */
 export const KEY_SEEK_S = 10;
 
@@ -24,5 +26,22 @@ export function keySeekProps(seekBy: (seconds: number) => void): object {
       event.preventDefault();
       seekBy(delta);
     },
+  };
+}
+
+/**
+ * What a seek bar tells assistive technology: its range in seconds and where it is, with the
+ * time as text ("01:30 / 75:00"). The `aria-*` form, which both platforms read
+ * (react-native-web drops `accessibilityValue`).
+ */
+export function seekValueProps(position: number, duration: number) {
+  const whole = (n: number) => (Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0);
+  const max = whole(duration);
+  const now = Math.min(max, whole(position));
+  return {
+    'aria-valuemin': 0,
+    'aria-valuemax': max,
+    'aria-valuenow': now,
+    'aria-valuetext': `${formatDuration(now)} / ${formatDuration(max)}`,
   };
 }

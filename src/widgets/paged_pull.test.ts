@@ -157,6 +157,45 @@ describe('PullGesture', () => {
     expect([run.gesture.refreshing, run.gesture.indicatorOffset]).toEqual([false, 0]);
   });
 
+  // One inertial flick: events every 16 ms, the travel falling off as it slows down.
+  const flick = (from: number, count: number, start = 1000): Event[] =>
+    Array.from({ length: count }, (_, i) => [
+      'wheel',
+      -Math.max(4, Math.round(60 - (56 * i) / count)),
+      start + from + i * 16,
+    ]);
+
+  it.each<[string, Event[], 'instant' | 'held', number]>([
+    ['a long flick refreshes once, refresh done at once', flick(0, 60), 'instant', 1],
+    ['a long flick refreshes once while the refresh runs', flick(0, 60), 'held', 1],
+    [
+      'a second flick after the wheel has rested refreshes again',
+      [...flick(0, 30), ...flick(30 * 16 + 400, 30)],
+      'instant',
+      2,
+    ],
+    [
+      'a pause shorter than the rest does not start a second gesture',
+      [...flick(0, 30), ...flick(30 * 16 + 100, 30)],
+      'instant',
+      1,
+    ],
+  ])('%s', async (_name, events, refresh, expected) => {
+    let count = 0;
+    const gesture = new PullGesture(() => {
+      count += 1;
+      return refresh === 'instant' ? Promise.resolve() : new Promise<void>(() => undefined);
+    });
+    for (const event of events) {
+      if (event[0] !== 'wheel') continue;
+      gesture.wheel(event[1], event[2]);
+      // An instant refresh has ended before the next event arrives.
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(count).toBe(expected);
+  });
+
   it('ends the refresh also when it fails', async () => {
     const gesture = new PullGesture(() => Promise.reject(new Error('offline')));
     await gesture.refresh();

@@ -21,6 +21,8 @@ export class PullGesture extends Observable {
   private _pull = 0;
   private _wheel = 0;
   private _wheelAt = -Infinity;
+  /** A wheel gesture that has started a refresh: it starts no other until the wheel has rested. */
+  private _wheelSpent = false;
   private _refreshing = false;
 
   constructor(private readonly onRefresh: () => Promise<void>) {
@@ -84,6 +86,12 @@ export class PullGesture extends Observable {
 
   /** A wheel event: `deltaY` below 0 turns upwards. */
   wheel(deltaY: number, now: number): void {
+    if (this._wheelSpent) {
+      const rested = now - this._wheelAt >= WHEEL_REST_MS;
+      this._wheelAt = now;
+      if (!rested) return;
+      this._wheelSpent = false;
+    }
     if (this._refreshing) return;
     const resting = now - this._movedAt >= WHEEL_REST_MS;
     if (deltaY >= 0 || this._offset > 0 || !resting) {
@@ -98,6 +106,7 @@ export class PullGesture extends Observable {
     this._wheel += -deltaY;
     if (this._wheel >= WHEEL_TRIGGER_PX) {
       this._wheel = 0;
+      this._wheelSpent = true;
       this._setPull(0);
       void this.refresh();
     } else {

@@ -13,7 +13,13 @@ import { useSelect } from '../core/observable';
 import { useVn } from '../core/theme';
 import { shadowStyle } from './kit_style';
 import { PullGesture } from './paged_pull';
-import { pullRefreshControl, pullScrolled, pullTouchProps, useWheelPull } from './pull_to_refresh';
+import {
+  pullKeyRefresh,
+  pullRefreshControl,
+  pullScrolled,
+  pullTouchProps,
+  useWheelPull,
+} from './pull_to_refresh';
 
 /** What a screen can do with its pull scroll view. */
 export interface PullScrollHandle {
@@ -87,6 +93,7 @@ export const PullScrollView = forwardRef<PullScrollHandle, PullScrollViewProps>(
           }}
           refreshControl={pullRefreshControl(pull, refreshing, vn, indicatorTop)}
         >
+          {pullKeyRefresh(pull, testID ? `${testID}-reload` : undefined)}
           {children}
         </ScrollView>
         {web && (refreshing || offset > 0) ? (

@@ -1,13 +1,19 @@
-import { useEffect, type ReactElement, type RefObject } from 'react';
+import { useEffect, useState, type ReactElement, type RefObject } from 'react';
 import {
   Platform,
+  Pressable,
   RefreshControl,
+  StyleSheet,
   type GestureResponderEvent,
   type RefreshControlProps,
   type ViewProps,
 } from 'react-native';
 
+import { useTr } from '../core/script_scope';
+import { useVn } from '../core/theme';
 import type { VnColors } from '../core/theme_colors';
+import { Text } from '../core/vn_text';
+import { shadowStyle } from './kit_style';
 import type { PullGesture } from './paged_pull';
 
 const now = () => Date.now();
@@ -84,3 +90,57 @@ export function pullRefreshControl(
     />
   );
 }
+
+/**
+ * The web's refresh for the keyboard (a pull needs a finger or a wheel): put first in the
+ * scrolling view, it is the view's first stop, drawn only while it has the focus, as a skip
+ * link is. Nothing on Android, where the system's control serves.
+ */
+export function pullKeyRefresh(pull: PullGesture, testID?: string): ReactElement | null {
+  return web ? <KeyRefresh onRefresh={() => void pull.refresh()} testID={testID} /> : null;
+}
+
+function KeyRefresh({ onRefresh, testID }: { onRefresh: () => void; testID?: string }) {
+  const vn = useVn();
+  const tr = useTr();
+  const [shown, setShown] = useState(false);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onRefresh}
+      onFocus={() => setShown(true)}
+      onBlur={() => setShown(false)}
+      style={
+        shown
+          ? [styles.keyRefresh, shadowStyle(vn.cardShadow), { backgroundColor: vn.surface }]
+          : styles.keyRefreshHidden
+      }
+    >
+      <Text style={[styles.keyRefreshLabel, { color: vn.primary }]}>{tr('重新載入')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  keyRefresh: {
+    position: 'absolute',
+    top: 8,
+    alignSelf: 'center',
+    zIndex: 1,
+    minHeight: 40,
+    paddingHorizontal: 20,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Out of sight but still a stop (a view drawn as nothing would take no focus).
+  keyRefreshHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  keyRefreshLabel: { fontSize: 15, fontWeight: '600' },
+});

@@ -30,6 +30,8 @@ export function SectionHeader({ title, moreLabel = '', onMore, testID }: Section
           onPress={onMore}
           style={styles.more}
           accessibilityRole="link"
+          // Named by its section: a screen reader's list of links reads them out of context.
+          accessibilityLabel={`${moreLabel}${title}`}
           {...linkKeyProps(onMore)}
           testID={testID ? `${testID}-more` : undefined}
         >

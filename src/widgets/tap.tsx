@@ -33,6 +33,8 @@ export interface TapProps {
   readonly selected?: boolean;
   /** For a view that a tap unfolds and folds again: whether it is unfolded. */
   readonly expanded?: boolean;
+  /** False keeps it out of the Tab order (it still takes the focus from code). */
+  readonly focusable?: boolean;
 }
 
 /**
@@ -49,6 +51,7 @@ export function Tap({
   accessibilityRole,
   selected,
   expanded,
+  focusable,
 }: TapProps) {
   const [pressed, setPressed] = useState(false);
   const progress = useState(() => new Animated.Value(0))[0];
@@ -88,6 +91,9 @@ export function Tap({
       accessibilityRole={accessibilityRole ?? (onTap ? 'button' : undefined)}
       {...(selected === undefined ? {} : selectedProps(selected))}
       aria-expanded={expanded}
+      focusable={focusable}
+      // react-native-web's Pressable reads the Tab order from tabIndex alone.
+      tabIndex={focusable === false ? -1 : undefined}
       {...(accessibilityRole === 'link' ? linkKeyProps(onTap) : {})}
       style={style}
     >

@@ -141,7 +141,13 @@ function ReaderBody({
           controller.scrolled(contentOffset.y, contentSize.height - layoutMeasurement.height);
         }}
       >
-        <Text selectable testID="article-title" style={[styles.title, serif({ color: vn.text })]}>
+        <Text
+          selectable
+          testID="article-title"
+          role="heading"
+          aria-level={1}
+          style={[styles.title, serif({ color: vn.text })]}
+        >
           {doc.title}
         </Text>
         <View style={styles.meta}>

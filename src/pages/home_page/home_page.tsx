@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -18,6 +19,8 @@ import { useSelect } from '../../core/observable';
 import { serif, useVn, useVnBrightness } from '../../core/theme';
 import { useTr } from '../../core/script_scope';
 import { ScriptText, UiText } from '../../core/ui_text';
+import { focusMove } from '../../platform/focus_move/focus_move';
+import { useReduceMotion } from '../../shell/use_reduce_motion';
 import { useLibrary } from '../../state/app_state';
 import { AppNav } from '../../state/app_nav';
 import { EntryKind } from '../../state/library';
@@ -283,50 +286,91 @@ function FeaturedImage({ url }: { url: string }) {
 function Banner({ announcements }: { announcements: readonly Announcement[] }) {
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const still = useReduceMotion();
   const pager = useRef<ScrollView>(null);
+  const slides = useRef<(View | null)[]>([]);
+  const keyed = useRef(false);
   const count = announcements.length;
   const current = useRef(0);
   useEffect(() => {
     current.current = index;
+    // The slide a key moved to takes the focus (the one it left is no Tab stop any more).
+    if (keyed.current) focusMove.focus(slides.current[index]);
+    keyed.current = false;
   }, [index]);
+  // Held while the reader is on it: a slide moving away under the focus or the pointer would
+  // make Enter or a click open an announcement that is not shown.
+  const paused = focused || hovered || still;
   useEffect(() => {
-    if (count <= 1 || width <= 0) return;
+    if (count <= 1 || width <= 0 || paused) return;
     const timer = setInterval(() => {
       const next = (current.current + 1) % count;
       pager.current?.scrollTo({ x: next * width, animated: true });
       setIndex(next);
     }, BANNER_ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [count, width]);
+  }, [count, width, paused]);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const i = Math.round(e.nativeEvent.contentOffset.x / width);
     if (i >= 0 && i < count) setIndex(i);
   };
+  const onKeyDown = (e: { nativeEvent: { key?: string }; preventDefault(): void }) => {
+    const step =
+      e.nativeEvent.key === 'ArrowRight' ? 1 : e.nativeEvent.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0 || count <= 1) return;
+    e.preventDefault();
+    const next = (current.current + step + count) % count;
+    keyed.current = true;
+    pager.current?.scrollTo({ x: next * width, animated: !still });
+    setIndex(next);
+  };
+  // The browser's pointer (a phone has none); react-native-web passes these on to the element.
+  const hover = { onMouseEnter: () => setHovered(true), onMouseLeave: () => setHovered(false) };
   return (
-    <View style={styles.banner} onLayout={onLayout} testID="home-banner">
+    <View
+      style={styles.banner}
+      onLayout={onLayout}
+      testID="home-banner"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      {...(Platform.OS === 'web' ? hover : {})}
+      {...(Platform.OS === 'web' ? { onKeyDown } : {})}
+    >
       <ScrollView
         ref={pager}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={onScrollEnd}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
       >
         {announcements.map((a, i) => (
-          <Tap
+          <View
             key={`${a.url}-${i}`}
-            onTap={() => void openLink(a.url)}
-            accessibilityLabel={a.title}
-            testID={`home-banner-${i}`}
+            ref={(node) => {
+              slides.current[i] = node;
+            }}
+            // Only the slide shown is read and is a Tab stop.
+            aria-hidden={i !== index}
             style={{ width, height: '100%' }}
           >
-            <NetImage url={a.image} fit="cover" width="100%" height="100%" />
-            <View style={styles.bannerShade}>
-              <ScriptText text={a.title} maxLines={1} style={styles.bannerTitle} />
-            </View>
-          </Tap>
+            <Tap
+              onTap={() => void openLink(a.url)}
+              accessibilityLabel={a.title}
+              testID={`home-banner-${i}`}
+              focusable={i === index}
+              style={styles.slide}
+            >
+              <NetImage url={a.image} fit="cover" width="100%" height="100%" />
+              <View style={styles.bannerShade}>
+                <ScriptText text={a.title} maxLines={1} style={styles.bannerTitle} />
+              </View>
+            </Tap>
+          </View>
         ))}
       </ScrollView>
       {count > 1 ? (
@@ -334,6 +378,7 @@ function Banner({ announcements }: { announcements: readonly Announcement[] }) {
           {announcements.map((a, i) => (
             <View
               key={`${a.url}-${i}`}
+              testID={i === index ? 'home-banner-dot-current' : undefined}
               style={[
                 styles.dot,
                 i === index
@@ -572,6 +617,7 @@ const styles = StyleSheet.create({
   meta: { fontSize: 12 },
   tiny: { fontSize: 11 },
   banner: { aspectRatio: 2, borderRadius: 12, overflow: 'hidden' },
+  slide: { flex: 1 },
   bannerShade: {
     position: 'absolute',
     left: 0,

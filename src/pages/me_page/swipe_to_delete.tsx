@@ -156,7 +156,11 @@ export function SwipeToDelete({ children, onDelete, confirm, testID }: SwipeToDe
 
   return (
     <Animated.View testID={testID} style={[styles.clip, closing && { height: swipe.height }]}>
-      <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: vn.danger }]}>
+      {/* Drawn for the finger only: the row's own action is what a screen reader offers. */}
+      <View
+        aria-hidden
+        style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: vn.danger }]}
+      >
         <UiText text="刪除" style={styles.behindText} />
       </View>
       <Animated.View

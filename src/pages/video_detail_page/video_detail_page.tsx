@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppGate } from '../../core/gate';
@@ -7,6 +8,7 @@ import { useTr } from '../../core/script_scope';
 import { serif, useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
+import { focusMove } from '../../platform/focus_move/focus_move';
 import type { ScreenProps } from '../../router/screens';
 import { useShownLocation } from '../../router/shown_location';
 import { useLibrary, useSettings } from '../../state/app_state';
@@ -87,6 +89,14 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
   const hasVideo = useSelect(controller, (c) => c.hasVideo);
   const items = useSelect(controller, (c) => c.episodes?.items);
   const next = useSelect(controller, (c) => c.nextEpisode);
+  const nextSpot = useRef<View>(null);
+  const handOn = useRef(false);
+  useEffect(() => {
+    if (!handOn.current) return;
+    handOn.current = false;
+    if (next) return;
+    if (focusMove.heldOrLost(nextSpot.current)) focusMove.focusAfter(nextSpot.current);
+  }, [next]);
   const favorite = useSelect(library, (l) => l.isFavorite(controller.favKey));
   const meta = metaLine(detail);
   return (
@@ -124,22 +134,28 @@ function VideoList({ controller }: { controller: VideoDetailController }) {
             onSelect={(v) => controller.goEpisode(v)}
             currentFailed={audioFailed}
           />
-          {next ? (
-            <Tap
-              testID="video-next"
-              onTap={() => controller.goEpisode(next.id)}
-              style={[styles.next, { backgroundColor: vn.fill }]}
-              contentStyle={styles.nextRow}
-            >
-              <View style={styles.flex}>
-                <UiText text={NEXT_LABEL} style={[styles.nextLabel, { color: vn.accent }]} />
-                <Text numberOfLines={1} style={[styles.nextTitle, { color: vn.text }]}>
-                  {next.title}
-                </Text>
-              </View>
-              <PlayerSymbol name="chevronRight" size={20} color={vn.textMuted} />
-            </Tap>
-          ) : null}
+          <View ref={nextSpot}>
+            {next ? (
+              <Tap
+                testID="video-next"
+                onTap={() => {
+                  // The last episode has no next card: the focus on it goes on to what follows.
+                  handOn.current = focusMove.holds(nextSpot.current);
+                  controller.goEpisode(next.id);
+                }}
+                style={[styles.next, { backgroundColor: vn.fill }]}
+                contentStyle={styles.nextRow}
+              >
+                <View style={styles.flex}>
+                  <UiText text={NEXT_LABEL} style={[styles.nextLabel, { color: vn.accent }]} />
+                  <Text numberOfLines={1} style={[styles.nextTitle, { color: vn.text }]}>
+                    {next.title}
+                  </Text>
+                </View>
+                <PlayerSymbol name="chevronRight" size={20} color={vn.textMuted} />
+              </Tap>
+            ) : null}
+          </View>
         </Block>
       ) : null}
       {detail.content !== '' ? (

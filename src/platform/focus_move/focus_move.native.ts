@@ -9,6 +9,7 @@ export const focusMove = {
     return false;
   },
   focus(_node: unknown) {},
+  focusAfter(_node: unknown) {},
   byKeyboard(_event: unknown) {
     return false;
   },

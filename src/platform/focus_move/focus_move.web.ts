@@ -22,6 +22,17 @@ export const focusMove = {
     const target = own ? node : node.querySelector<HTMLElement>(FOCUSABLE);
     target?.focus();
   },
+  focusAfter(node: unknown) {
+    if (!isElement(node) || !node.isConnected) return;
+    const after = Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+      (el) =>
+        !node.contains(el) &&
+        (node.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 &&
+        el.getClientRects().length > 0 &&
+        el.closest('[aria-hidden="true"]') === null,
+    );
+    after?.focus();
+  },
   byKeyboard(event: { target?: unknown; nativeEvent?: { target?: unknown } }) {
     // The browser shows the focus it took from the keyboard (`:focus-visible`), not a click's.
     const target = event.nativeEvent?.target ?? event.target;

@@ -11,6 +11,11 @@ export interface FocusMoveFacility {
    * focusable from code only), else on the first control inside it.
    */
   focus(node: unknown): void;
+  /**
+   * Puts the keyboard focus on the first control after this host view in the page (when a
+   * control inside it went away with the focus).
+   */
+  focusAfter(node: unknown): void;
   /** Whether a focus event came from the keyboard, not from a click or a tap. */
   byKeyboard(event: { target?: unknown; nativeEvent?: { target?: unknown } }): boolean;
 }

@@ -1,4 +1,4 @@
-import { nextStop, type StopBox } from './reading_order';
+import { enteringStop, nextStop, type StopBox } from './reading_order';
 
 const box = (top: number, left = 16): StopBox => ({ top, left });
 
@@ -34,5 +34,17 @@ describe('nextStop', () => {
     expect([nextStop(same, 0, false), nextStop(same, 1, false), nextStop(same, 2, true)]).toEqual([
       1, 2, 1,
     ]);
+  });
+});
+
+describe('enteringStop', () => {
+  // A list whose pinned chips are drawn at its top but come after its rows in the document.
+  const pinnedLast = [box(120), box(212), box(304), box(47, 16), box(47, 110)];
+  it.each([
+    ['Tab enters at the chips drawn first', pinnedLast, false, 3],
+    ['Shift+Tab enters at the last row drawn', pinnedLast, true, 2],
+    ['nothing to enter', [], false, undefined],
+  ])('%s', (_name, stops, backwards, to) => {
+    expect(enteringStop(stops, backwards)).toBe(to);
   });
 });

@@ -13,10 +13,20 @@ export function nextStop(
   at: number,
   backwards: boolean,
 ): number | undefined {
-  const order = stops
-    .map((_, i) => i)
-    .sort((a, b) => stops[a]!.top - stops[b]!.top || stops[a]!.left - stops[b]!.left || a - b);
+  const order = readingOrder(stops);
   const position = order.indexOf(at);
   if (position < 0) return undefined;
   return order[position + (backwards ? -1 : 1)];
+}
+
+/** The stop Tab enters the set at from outside it: the first in reading order, backwards the last. */
+export function enteringStop(stops: readonly StopBox[], backwards: boolean): number | undefined {
+  const order = readingOrder(stops);
+  return backwards ? order[order.length - 1] : order[0];
+}
+
+function readingOrder(stops: readonly StopBox[]): number[] {
+  return stops
+    .map((_, i) => i)
+    .sort((a, b) => stops[a]!.top - stops[b]!.top || stops[a]!.left - stops[b]!.left || a - b);
 }

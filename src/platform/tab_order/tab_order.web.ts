@@ -1,5 +1,5 @@
 import type { FollowOptions, TabOrderFacility } from './index';
-import { nextStop } from './reading_order';
+import { enteringStop, nextStop } from './reading_order';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), ' +
@@ -58,6 +58,24 @@ function outside(root: HTMLElement, backwards: boolean): HTMLElement | undefined
     (el) => !root.contains(el) && shown(el),
   );
   return backwards ? all.filter((el) => !after(el)).pop() : all.find(after);
+}
+
+/** The way of the Tab being pressed, until the browser has moved the focus; else undefined. */
+let tabbing: { backwards: boolean } | undefined;
+let watchingTab = false;
+
+function watchTab(): void {
+  if (watchingTab) return;
+  watchingTab = true;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Tab') return;
+      tabbing = { backwards: event.shiftKey };
+      setTimeout(() => (tabbing = undefined), 0);
+    },
+    true,
+  );
 }
 
 /** Tabs pressed at the last stop drawn, waiting for the rows after it. */
@@ -147,10 +165,27 @@ export const tabOrder = {
       const edge = backwards ? items[0]! : items[items.length - 1]!;
       if (edge !== document.activeElement) edge.focus({ preventScroll: true });
     };
+    // Tab from outside enters where the list is seen to start (or, backwards, to end), not at
+    // its first element in the document: a pinned header's stuck copy comes after the rows.
+    const onFocusIn = (event: FocusEvent) => {
+      if (!tabbing) return;
+      const before = event.relatedTarget;
+      if (before instanceof Node && root.contains(before)) return;
+      const items = focusables(root);
+      const at = enteringStop(
+        items.map((el) => el.getBoundingClientRect()),
+        tabbing.backwards,
+      );
+      const edge = at === undefined ? undefined : items[at];
+      if (edge && edge !== event.target) edge.focus();
+    };
+    watchTab();
     root.addEventListener('keydown', onKey);
+    root.addEventListener('focusin', onFocusIn);
     return () => {
       release();
       root.removeEventListener('keydown', onKey);
+      root.removeEventListener('focusin', onFocusIn);
     };
   },
 } satisfies TabOrderFacility;

@@ -242,7 +242,8 @@ function Cell({
     <Pressable
       testID={`picker-cell-${index}`}
       accessibilityRole="checkbox"
-      accessibilityLabel={t(label)}
+      // The cell shows the bare number; read out it is the episode.
+      accessibilityLabel={t(`第${label}集`)}
       aria-checked={selected}
       aria-disabled={!selectable}
       disabled={!selectable}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useVn } from '../../core/theme';
-import { keySeekProps } from '../key_seek';
+import { keySeekProps, seekValueProps } from '../key_seek';
 
 /** Props of `PlayerSlider`. */
 export interface PlayerSliderProps {
@@ -73,7 +73,7 @@ export function PlayerSlider(props: PlayerSliderProps) {
       testID={testID}
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: Math.round(max), now: Math.round(value) }}
+      {...seekValueProps(value, max)}
       onLayout={(e: LayoutChangeEvent) => drag.setWidth(e.nativeEvent.layout.width)}
       style={styles.box}
       {...drag.responder.panHandlers}

@@ -28,6 +28,8 @@ import { ZoomableImage } from './zoomable_image';
 
 /** The close button's tooltip. */
 export const VIEWER_CLOSE = '關閉';
+/** The viewer's name for assistive technology, and a photo's when it has no title. */
+const VIEWER_NAME = '圖片';
 
 function close(): void {
   LocationRouter.back();
@@ -55,6 +57,8 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
   const insets = useSafeAreaInsets();
   const tr = useTr();
   const [index, setIndex] = useState(() => clampIndex(start, photos.length));
+  // The page zoomed in, if any (a page left by the keys may stay zoomed).
+  const [zoomedPage, setZoomedPage] = useState<number | undefined>(undefined);
   const pager = useRef<ScrollView>(null);
   // The page below stays in the document on web: the focus comes in, stays in while the viewer
   // is open, and goes back to the photo that opened it.
@@ -114,7 +118,14 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
   const photo = photos[index];
   const counter = counterText(index, photos.length);
   return (
-    <View ref={frame} style={styles.page} testID="photo-viewer" aria-modal role="dialog">
+    <View
+      ref={frame}
+      style={styles.page}
+      testID="photo-viewer"
+      aria-modal
+      role="dialog"
+      aria-label={tr(VIEWER_NAME)}
+    >
       <ScrollView
         ref={pager}
         testID="photo-viewer-pager"
@@ -128,10 +139,20 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
         }}
         scrollEventThrottle={16}
         contentOffset={{ x: index * width, y: 0 }}
+        // A zoomed photo takes the drag to pan; the pager holds still until it is back.
+        scrollEnabled={zoomedPage !== index}
       >
         {photos.map((p, i) => (
           <View key={i} style={{ width, height }}>
-            <ViewerPage photo={p} width={width} height={height} onTap={close} />
+            <ViewerPage
+              photo={p}
+              width={width}
+              height={height}
+              onTap={close}
+              onZoomed={(zoomed) =>
+                setZoomedPage((page) => (zoomed ? i : page === i ? undefined : page))
+              }
+            />
           </View>
         ))}
       </ScrollView>
@@ -166,12 +187,15 @@ function ViewerPage({
   width,
   height,
   onTap,
+  onZoomed,
 }: {
   photo: ViewerPhoto;
   width: number;
   height: number;
   onTap: () => void;
+  onZoomed: (zoomed: boolean) => void;
 }) {
+  const tr = useTr();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [ratio, setRatio] = useState(0);
   const uri = coverUrl(photo.url);
@@ -180,12 +204,19 @@ function ViewerPage({
     ratio > 0 && height > 0 ? Math.max(ratio / (width / height), width / height / ratio) : 1;
   return (
     <View style={styles.photoPage}>
-      <ZoomableImage width={width} height={height} maxScale={4 * cover} onTap={onTap}>
+      <ZoomableImage
+        width={width}
+        height={height}
+        maxScale={4 * cover}
+        onTap={onTap}
+        onZoomed={onZoomed}
+      >
         <Image
           source={{ uri }}
           style={{ width, height }}
           contentFit="contain"
           cachePolicy="disk"
+          accessibilityLabel={photo.title !== '' ? photo.title : tr(VIEWER_NAME)}
           testID="photo-viewer-image"
           onLoad={(event) => {
             setStatus('loaded');

@@ -2,6 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
+  type ViewStyle,
   type GestureResponderEvent,
   type PanResponderInstance,
 } from 'react-native';
@@ -55,7 +57,11 @@ class ZoomGesture {
   readonly x = new Animated.Value(0);
   readonly y = new Animated.Value(0);
   onTap: () => void = () => {};
+  onZoomed: (zoomed: boolean) => void = () => {};
   private start = { scale: 1, distance: 0, x: 0, y: 0 };
+  /** A second finger touched during this gesture: a pinch, never a tap. */
+  private pinched = false;
+  private zoomed = false;
   private lastTap = 0;
   private tapTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -63,8 +69,13 @@ class ZoomGesture {
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponderCapture: (event) => this.wantsMove(event),
     onPanResponderTerminationRequest: (event) => !this.wantsMove(event),
-    onPanResponderGrant: (event) => this.begin(event),
+    onPanResponderGrant: (event) => {
+      this.pinched = false;
+      this.begin(event);
+    },
+    onPanResponderStart: (event) => this.noteFingers(event),
     onPanResponderMove: (event, state) => {
+      this.noteFingers(event);
       const d = distance(event);
       if (d > 0) {
         if (this.start.distance === 0) this.begin(event);
@@ -75,6 +86,12 @@ class ZoomGesture {
       this.show(false);
     },
     onPanResponderRelease: (_event, state) => {
+      this.report();
+      if (this.pinched) {
+        // Nor the first of a double tap.
+        this.lastTap = 0;
+        return;
+      }
       if (Math.abs(state.dx) > TAP_SLOP || Math.abs(state.dy) > TAP_SLOP) return;
       const now = Date.now();
       clearTimeout(this.tapTimer);
@@ -82,6 +99,7 @@ class ZoomGesture {
         this.lastTap = 0;
         this.zoom.zoomTo(this.zoom.scale > 1 ? 1 : DOUBLE_TAP_SCALE);
         this.show(true);
+        this.report();
         return;
       }
       this.lastTap = now;
@@ -89,15 +107,34 @@ class ZoomGesture {
     },
   });
 
-  configure(width: number, height: number, maxScale: number, onTap: () => void): void {
+  configure(
+    width: number,
+    height: number,
+    maxScale: number,
+    onTap: () => void,
+    onZoomed: (zoomed: boolean) => void,
+  ): void {
     this.zoom.width = width;
     this.zoom.height = height;
     this.zoom.maxScale = maxScale;
     this.onTap = onTap;
+    this.onZoomed = onZoomed;
   }
 
   dispose(): void {
     clearTimeout(this.tapTimer);
+  }
+
+  private noteFingers(event: GestureResponderEvent): void {
+    if (event.nativeEvent.touches.length >= 2) this.pinched = true;
+  }
+
+  /** Tells whether the page is zoomed, when that changed (the pager holds still meanwhile). */
+  private report(): void {
+    const zoomed = this.zoom.scale > 1;
+    if (zoomed === this.zoomed) return;
+    this.zoomed = zoomed;
+    this.onZoomed(zoomed);
   }
 
   private wantsMove(event: GestureResponderEvent): boolean {
@@ -127,33 +164,57 @@ class ZoomGesture {
   }
 }
 
+/**
+ * The browser's own pinch would zoom the whole page: the fingers are ours, drags still scroll
+ * (react-native-web passes the style on; React Native has no such style).
+ */
+const OWN_PINCH = (Platform.OS === 'web' ? { touchAction: 'pan-x pan-y' } : {}) as ViewStyle;
+
 /** Props of `ZoomableImage`. */
 export interface ZoomableImageProps {
   readonly width: number;
   readonly height: number;
   /** The largest scale; 1 is the fitted size. */
   readonly maxScale: number;
-  /** A single tap (one that a second tap does not follow). */
+  /** A single tap (one that a second tap does not follow, and never a pinch). */
   readonly onTap: () => void;
+  /** Called as the page zooms in from its fitted size and as it is back at it. */
+  readonly onZoomed?: (zoomed: boolean) => void;
   readonly children: ReactNode;
 }
 
 /**
  * An image page that zooms by pinching (and by a double tap), pans while zoomed and reports a
- * single tap. While not zoomed, a one-finger drag is left to the pager around it.
+ * single tap. While not zoomed, a one-finger drag is left to the pager around it; while zoomed
+ * the pager around it must hold still (`onZoomed`), so a drag pans the photo.
  */
-export function ZoomableImage({ width, height, maxScale, onTap, children }: ZoomableImageProps) {
+export function ZoomableImage({
+  width,
+  height,
+  maxScale,
+  onTap,
+  onZoomed = () => undefined,
+  children,
+}: ZoomableImageProps) {
   const [gesture] = useState(() => new ZoomGesture());
-  useEffect(() => gesture.configure(width, height, maxScale, onTap));
+  useEffect(() => gesture.configure(width, height, maxScale, onTap, onZoomed));
   useEffect(() => () => gesture.dispose(), [gesture]);
   return (
     <Animated.View
       {...gesture.responder.panHandlers}
-      style={{
-        width,
-        height,
-        transform: [{ translateX: gesture.x }, { translateY: gesture.y }, { scale: gesture.scale }],
-      }}
+      testID="photo-viewer-zoom"
+      style={[
+        {
+          width,
+          height,
+          transform: [
+            { translateX: gesture.x },
+            { translateY: gesture.y },
+            { scale: gesture.scale },
+          ],
+        },
+        OWN_PINCH,
+      ]}
     >
       {children}
     </Animated.View>

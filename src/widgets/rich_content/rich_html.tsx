@@ -1,4 +1,5 @@
 import {
+  defaultHTMLElementModels,
   RenderHTML,
   useRendererProps,
   type CustomBlockRenderer,
@@ -155,6 +156,7 @@ export const RichHtml = memo(function RichHtml({
           tagsStyles={tagsStyles}
           emSize={emSize}
           renderers={RENDERERS}
+          customHTMLElementModels={HEADING_MODELS}
           renderersProps={renderersProps}
           enableExperimentalMarginCollapsing
         />
@@ -162,3 +164,23 @@ export const RichHtml = memo(function RichHtml({
     </View>
   );
 });
+
+/**
+ * The renderer names every heading only a "header", which the browser reads as level 1: each
+ * keeps its own level.
+ */
+const HEADING_MODELS = Object.fromEntries(
+  ([1, 2, 3, 4, 5, 6] as const).map((level) => {
+    // One model type for the six (they differ only in their tag's name).
+    const base = defaultHTMLElementModels[`h${level}`] as typeof defaultHTMLElementModels.h1;
+    return [
+      `h${level}`,
+      base.extend({
+        getReactNativeProps: (tnode, props, element) => {
+          const own = base.getReactNativeProps?.(tnode, props, element);
+          return { ...own, native: { ...own?.native, 'aria-level': level } };
+        },
+      }),
+    ];
+  }),
+);

@@ -8,7 +8,7 @@ import { useTr } from '../../core/script_scope';
 import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
-import { keySeekProps } from '../key_seek';
+import { keySeekProps, seekValueProps } from '../key_seek';
 import { touchArea } from '../kit_style';
 import { PlayerSymbol } from '../player_symbols';
 import { selectedProps } from '../selected_state';
@@ -196,11 +196,7 @@ export function VideoOverlay({ controller }: VideoOverlayProps) {
                 testID="video-seek"
                 accessibilityRole="adjustable"
                 accessibilityLabel={tr(SEEK_BAR)}
-                accessibilityValue={{
-                  min: 0,
-                  max: Math.round(duration),
-                  now: Math.round(position),
-                }}
+                {...seekValueProps(position, duration)}
                 onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}
                 onPress={(e) => seekAt(e.nativeEvent.locationX)}
                 {...keySeekProps((delta) => {

@@ -78,7 +78,8 @@ const home = perOrigin(homeOf);
 /**
  * The home page in one of its odd forms, chosen through the "homeVariant" variable: no
  * entries, one announcement, a featured photo without an album, specials empty beside
- * shortcuts, or a related link with a script scheme.
+ * shortcuts, a related link with a script scheme, or images as careless data carries them
+ * (script and data schemes, a path relative to the site).
  */
 function variantOf(data: Json, variant: unknown): Json {
   switch (variant) {
@@ -95,6 +96,17 @@ function variantOf(data: Json, variant: unknown): Json {
         ...data,
         links: [...(data.links as Json[]), { title: '腳本連結', url: 'javascript:alert(1)' }],
       };
+    case 'oddImages': {
+      const [first, ...rest] = data.announcements as Json[];
+      const [video, ...videos] = data.videos as Json[];
+      const [radio, ...radios] = data.radio as Json[];
+      return {
+        ...data,
+        announcements: [{ ...first, image: 'javascript:alert(1)' }, ...rest],
+        videos: [{ ...video, image: 'data:image/svg+xml,<svg onload="alert(1)"/>' }, ...videos],
+        radio: [{ ...radio, image: 'media/images/cover_radio.png' }, ...radios],
+      };
+    }
     default:
       return data;
   }
