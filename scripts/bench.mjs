@@ -14,6 +14,7 @@ const livePage = require('./bench/live_page.js');
 const pagedList = require('./bench/paged_list.js');
 const audio = require('./bench/audio.js');
 const downloads = require('./bench/downloads.js');
+const startup = require('./bench/startup.js');
 
 const print = ([name, value, unit]) =>
   console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
@@ -75,4 +76,11 @@ try {
   for (const figure of await downloads.run(downloader)) print(figure);
 } finally {
   await downloader.close();
+}
+
+const starts = await startup.prepare();
+try {
+  for (const figure of await startup.run(starts)) print(figure);
+} finally {
+  await starts.close();
 }
