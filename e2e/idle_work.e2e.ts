@@ -34,14 +34,16 @@ const commitsOver = (page: Page, frames = FRAMES) =>
     })`,
   ) as Promise<number>;
 
-/** The live dots inside an element of the test id, each as whether a CSS animation of it runs. */
-const dotsMoving = (page: Page, within: string) =>
-  page.evaluate(
-    (id) =>
-      Array.from(document.querySelectorAll(`[data-testid="${id}"] [data-testid="pulse-dot"]`)).map(
-        (dot) => dot.getAnimations().some((a) => a.playState === 'running'),
-      ),
-    within,
+/** Waits until the live dots inside an element of the test id all move, or all stand still. */
+const dotsAre = (page: Page, within: string, moving: boolean) =>
+  page.waitForFunction(
+    `(() => {
+      const dots = [...document.querySelectorAll('[data-testid="${within}"] [data-testid="pulse-dot"]')];
+      const moves = (dot) => dot.getAnimations().some((a) => a.playState === 'running');
+      return dots.length > 0 && dots.every((dot) => moves(dot) === ${moving});
+    })()`,
+    undefined,
+    { timeout: 10000 },
   );
 
 beforeEach(() => fixture.reset());
@@ -96,11 +98,8 @@ describe('an idle page', () => {
         await byId(page, ready).waitFor({ timeout: 30000 });
         await page.waitForLoadState('networkidle');
         await then?.(page);
-        for (const [within, expected] of Object.entries(moving)) {
-          const dots = await dotsMoving(page, within);
-          expect(dots.length).toBeGreaterThan(0);
-          expect({ within, dots }).toEqual({ within, dots: dots.map(() => expected) });
-        }
+        for (const [within, expected] of Object.entries(moving))
+          await dotsAre(page, within, expected);
         // A dot driven from JavaScript commits once a frame or more.
         expect(await commitsOver(page)).toBeLessThan(FRAMES / 4);
         expect(errors).toEqual([]);
