@@ -1,9 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { prefetchAll } from './core/prefetch';
 import { webHistory } from './platform/web_history/web_history';
-import { preloadScreenAt } from './router/screens';
+import { preloadScreenAt } from './router/screen_loaders';
 import { afterFirstFrame, startUp, type AppStart } from './start_up';
 import { VelmoranApp } from './velmoran_app';
 
@@ -30,7 +30,9 @@ export function Bootstrap() {
     let live = true;
     void startUp().then((started) => {
       if (!live) return;
-      setStart(started);
+      // Rendered in slices that yield to the browser: the first build of the shell and the
+      // home is no single long task.
+      startTransition(() => setStart(started));
       void SplashScreen.hideAsync().catch(() => undefined);
       afterFirstFrame();
       setTimeout(() => void prefetchAll(whenIdle), PREFETCH_AFTER_MS);
