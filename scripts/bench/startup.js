@@ -93,10 +93,11 @@ async function coldLoads(browser, origin, kind, rate) {
  * A page left alone once it settled: React commits a second, and the share of the main thread
  * its tasks took (Performance.getMetrics' TaskDuration over the wall time).
  */
-async function idle(browser, url, rate) {
+async function idle(browser, url, rate, then) {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
     await page.goto(url);
+    await then?.(page);
     await page.waitForLoadState('networkidle', { timeout: 60000 });
     await page.waitForTimeout(IDLE_SETTLE_MS);
     const metric = async () => {
@@ -214,14 +215,21 @@ async function run(ctx) {
   for (const [name, bytes] of entryModules(appEntry).slice(0, 10))
     figures.push([`entry_chunk_module_kb[${name}]`, bytes / 1024, 'kB']);
 
+  // The album starts its first episode on opening: it is paused before the count.
+  const pause = async (page) => {
+    const toggle = page.locator('[data-testid="mini-player-toggle"]').last();
+    await page.locator('[data-testid="mini-player-toggle"][aria-label="暫停"]').last().waitFor();
+    await toggle.click();
+    await page.locator('[data-testid="mini-player-toggle"][aria-label="播放"]').last().waitFor();
+  };
   const pages = [
     ['home', `${app}/`],
-    ['album', `${app}/jiangyan/12-17?mode=audio`],
+    ['album', `${app}/jiangyan/12-17?mode=audio`, pause],
   ];
   for (const rate of [1, 4]) {
     const x = rate === 1 ? '' : `_${rate}x`;
-    for (const [name, url] of pages) {
-      const { commits, cpu } = await idle(ctx.browser, url, rate);
+    for (const [name, url, then] of pages) {
+      const { commits, cpu } = await idle(ctx.browser, url, rate, then);
       figures.push(
         [`idle_commits_per_s_${name}${x}`, commits, '/s'],
         [`idle_cpu_pct_${name}${x}`, cpu, '%'],
