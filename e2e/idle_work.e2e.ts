@@ -110,3 +110,20 @@ describe('an idle page', () => {
     90000,
   );
 });
+
+it('pulses a loading skeleton without a commit per frame', async () => {
+  await fixture.control('hold', { path: '/api/v1/home' });
+  const { context, page, errors } = await openApp('/', { initScript: COUNT_COMMITS });
+  try {
+    await page.locator('[data-testid^="state-skeleton-"]').first().waitFor({ timeout: 30000 });
+    expect(await commitsOver(page)).toBeLessThan(FRAMES / 4);
+    // It still pulses.
+    await page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid^="state-skeleton-"]')].some((s) =>
+        s.getAnimations().some((a) => a.playState === 'running'))`,
+    );
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}, 90000);
