@@ -149,7 +149,11 @@ function entryModules(files) {
       mappings.forEach((m, i) => {
         if (!m.source) return;
         const end = mappings[i + 1]?.generatedColumn ?? length;
-        const name = m.source.replace(/^.*?(node_modules\/|src\/)/, '$1');
+        // Metro maps its module wrappers to ".".
+        const name =
+          m.source === '.'
+            ? '(module-wrappers)'
+            : m.source.replace(/^.*?(node_modules\/|src\/)/, '$1');
         sizes.set(name, (sizes.get(name) ?? 0) + (end - m.generatedColumn));
       });
     }
