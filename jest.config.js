@@ -11,4 +11,14 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@shopify/flash-list|@native-html/.*|stringify-entities|character-entities-.*|@noble/hashes|@siteed/.*|@kesha-antonov/.*)',
   ],
   clearMocks: true,
+  // The preset's own Babel options, with code loaded on demand made loadable under Jest.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        caller: { name: 'metro', bundler: 'metro', platform: 'android' },
+        plugins: [require.resolve('./scripts/lib/jest_dynamic_import')],
+      },
+    ],
+  },
 };

@@ -1,5 +1,6 @@
 // What the home path does not need stays out of the first load: each of these lands in a chunk
-// of its own (never the entry chunk) and the home page draws its sections without fetching it.
+// of its own (never one the document loads) and the home page draws its sections without
+// fetching it.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -17,6 +18,20 @@ const ON_DEMAND = [
   ['the downloaded album screen', 'album-pause-all'],
   ['the offline video screen', 'offline-video-page'],
   ['the download picker', 'picker-grid'],
+  ['the HTML kit', 'juankuan_table'],
+  ['the HTML renderer', 'TRenderEngine'],
+  ['the HTML parser', 'onprocessinginstruction'],
+  ['the search screen', 'search-page'],
+  ['the live screen', 'live-page'],
+  ['the lecture album screen', 'lecture-album-page'],
+  ['the radio album screen', 'radio-album'],
+] as const;
+
+// A text that one build of a package holds once: a package imported as an ES module in one
+// place and required in another was bundled twice.
+const ONE_BUILD = [
+  ['htmlparser2', 'recognizeCDATA'],
+  ['domutils', 'getElementsByTagType'],
 ] as const;
 
 function webBuild(): string {
@@ -24,11 +39,18 @@ function webBuild(): string {
   return path.join(runDir, `web-${process.env.JEST_WORKER_ID ?? '1'}`);
 }
 
-function entryChunk(): string {
+/** The scripts the document loads up front (the runtime, the shared chunk, the entry). */
+function firstScripts(): string[] {
   const html = fs.readFileSync(path.join(webBuild(), 'index.html'), 'utf8');
-  const entry = /src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  const scripts = [...html.matchAll(/src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  if (scripts.length === 0) throw new Error('no entry script in index.html');
+  return scripts.map(([, file]) => path.basename(file!));
+}
+
+function entryChunk(): string {
+  const entry = firstScripts().find((name) => name.startsWith('main-'));
   if (!entry) throw new Error('no entry script in index.html');
-  return path.basename(entry);
+  return entry;
 }
 
 function chunksHolding(marker: string): string[] {
@@ -42,25 +64,45 @@ function chunksHolding(marker: string): string[] {
 beforeEach(() => fixture.reset());
 afterAll(() => closeBrowser());
 
-it.each(ON_DEMAND)('keeps %s out of the entry chunk', (_name, marker) => {
+it.each(ON_DEMAND)('keeps %s out of the scripts the document loads', (_name, marker) => {
   const holding = chunksHolding(marker);
   expect(holding).toHaveLength(1);
-  expect(holding[0]).not.toBe(entryChunk());
+  expect(firstScripts()).not.toContain(holding[0]);
+});
+
+it.each(ONE_BUILD)('bundles one build of %s', (_name, marker) => {
+  const dir = path.join(webBuild(), JS_DIR);
+  const count = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8').split(marker).length - 1)
+    .reduce((a, b) => a + b, 0);
+  expect(count).toBe(1);
 });
 
 it('draws the home page without fetching any of them', async () => {
   const fetched: string[] = [];
   const { context, page, errors } = await openApp('/', {});
-  page.on('request', (request) => fetched.push(path.basename(new URL(request.url()).pathname)));
+  let shown = false;
+  page.on('request', (request) => {
+    if (!shown) fetched.push(path.basename(new URL(request.url()).pathname));
+  });
   try {
-    await page.locator('[data-testid="home-sections"]').waitFor({ timeout: 30000 });
-    // Whatever the page fetches once idle belongs to its first load too.
-    await page.waitForLoadState('networkidle');
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => name.endsWith('.js')),
+    // Up to the content: the rest is fetched once the first screen is up, on purpose.
+    const at = await page.waitForFunction(
+      () => document.querySelector('[data-testid="home-sections"]') && performance.now(),
+      undefined,
+      { timeout: 30000, polling: 'raf' },
+    );
+    shown = true;
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < before)
+          .map((entry) => entry.name)
+          .filter((name) => name.endsWith('.js')),
+      (await at.jsonValue()) as number,
     );
     const loaded = new Set([
       ...fetched,

@@ -16,6 +16,7 @@ const pagedList = require('./bench/paged_list.js');
 const audio = require('./bench/audio.js');
 const downloads = require('./bench/downloads.js');
 const aiHistory = require('./bench/ai_history.js');
+const startup = require('./bench/startup.js');
 
 const print = ([name, value, unit]) =>
   console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
@@ -79,4 +80,11 @@ try {
   for (const figure of await downloads.run(downloader)) print(figure);
 } finally {
   await downloader.close();
+}
+
+const starts = await startup.prepare();
+try {
+  for (const figure of await startup.run(starts)) print(figure);
+} finally {
+  await starts.close();
 }

@@ -63,15 +63,18 @@ function run(command, args, env, cwd = ROOT) {
 
 /**
  * Exports the web app into outDir. With an origin, its built-in addresses point at the fixture
- * server there; without one, the college's defaults stay.
+ * server there; without one, the college's defaults stay. With sourceMaps, each script gets its
+ * map beside it (the script itself is the same).
  */
-async function exportWeb({ outDir, origin, projectRoot = ROOT }) {
+async function exportWeb({ outDir, origin, projectRoot = ROOT, sourceMaps = false }) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   if (origin) env.VN_ENDPOINTS = JSON.stringify(fixtureEndpoints(origin));
   else delete env.VN_ENDPOINTS;
   const expo = path.join(ROOT, 'node_modules/expo/bin/cli');
   const out = path.resolve(ROOT, outDir);
-  await run(process.execPath, [expo, 'export', '-p', 'web', '--output-dir', out], env, projectRoot);
+  const args = [expo, 'export', '-p', 'web', '--output-dir', out];
+  if (sourceMaps) args.push('--source-maps');
+  await run(process.execPath, args, env, projectRoot);
   if (origin && projectRoot === ROOT) assertBuiltFor(out, origin);
 }
 

@@ -22,10 +22,10 @@ describe('retryableLazy', () => {
         ? Promise.resolve(() => <Text>player</Text>)
         : Promise.reject(new Error('chunk failed: offline')),
     );
-    const { Page, reset } = retryableLazy(load);
+    const { Page } = retryableLazy(load);
     render(
       <AppObjectsProvider value={{ settings: new Settings(), library: new Library() }}>
-        <ScreenBoundary back onRetry={reset}>
+        <ScreenBoundary back>
           <Suspense fallback={<Text>loading</Text>}>
             <Page />
           </Suspense>

@@ -1,57 +1,73 @@
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { useEffect, useReducer, useState, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { prefetchable } from '../core/prefetch';
 import { useVn } from '../core/theme';
 import { UiText } from '../core/ui_text';
 import { ScreenBoundary } from './screen_boundary';
 
-/** A page whose code loads on first open, and the way to ask for the code again. */
-export interface RetryableLazy<P> {
+/** A page whose code loads on first open (or earlier, when asked). */
+export interface OnDemand<P> {
+  /**
+   * Draws the page at once when its code is there, else its loading view until the code
+   * arrives. A failed load reaches the error boundary above; the boundary's retry builds the
+   * page again, which asks for the code again.
+   */
   readonly Page: ComponentType<P>;
-  /** After a failed load, the next render asks for the code again (React keeps a lazy
-   * component's failure for ever). Nothing happens while a load is pending or done. */
-  readonly reset: () => void;
+  /** Asks for the code now, once. A failure is forgotten: opening the page asks again. */
+  readonly preload: () => Promise<void>;
 }
 
+// Not React.lazy under Suspense: a suspended boundary shows its content no sooner than 300 ms
+// after its fallback, and a lazy component suspends once even when its code is already there.
 export function retryableLazy<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): RetryableLazy<P> {
-  let failed = false;
-  // Kept until a reset: making a new one at each failure would load again at every render.
-  const make = () =>
-    lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      ),
+  Loading: ComponentType = NoView,
+): OnDemand<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetch = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const preload = () =>
+    fetch().then(
+      () => undefined,
+      () => undefined,
     );
-  let current = make();
-  return {
-    Page: function LazyPage(props: P) {
-      const Page = current;
-      return <Page {...props} />;
-    },
-    reset: () => {
-      if (!failed) return;
-      failed = false;
-      current = make();
-    },
-  };
+  prefetchable(preload);
+  function LazyPage(props: P) {
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
+    // Kept for this page only: the boundary's retry builds a new one, which loads again.
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetch().then(
+        () => live && arrived(),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
+    const Page = loaded;
+    return Page ? <Page {...props} /> : <Loading />;
+  }
+  return { Page: LazyPage, preload };
 }
 
-// Pages the home path never shows stay out of the first bundle: their code loads when they open.
-const fullPlayer = retryableLazy(() =>
-  import('../widgets/full_player/full_player').then((module) => module.FullPlayer),
-);
-const photoViewer = retryableLazy(() =>
-  import('../widgets/photo_viewer/photo_viewer').then((module) => module.PhotoViewerScreen),
-);
+function NoView() {
+  return null;
+}
 
 /** While a page's code loads: its background and a spinner, never an empty window. */
-function Loading({ dark }: { dark?: boolean }) {
+export function PageLoading({ dark }: { dark?: boolean }) {
   const vn = useVn();
   return (
     <View
@@ -67,13 +83,23 @@ function Loading({ dark }: { dark?: boolean }) {
   );
 }
 
+const DarkLoading = () => <PageLoading dark />;
+
+// Pages the home path never shows stay out of the first bundle: their code loads when they open.
+const fullPlayer = retryableLazy(
+  () => import('../widgets/full_player/full_player').then((module) => module.FullPlayer),
+  PageLoading,
+);
+const photoViewer = retryableLazy(
+  () => import('../widgets/photo_viewer/photo_viewer').then((module) => module.PhotoViewerScreen),
+  DarkLoading,
+);
+
 /** The full player's page of the root stack, its code loaded on first open. */
 export function FullPlayerPage() {
   return (
-    <ScreenBoundary back onRetry={fullPlayer.reset}>
-      <Suspense fallback={<Loading />}>
-        <fullPlayer.Page />
-      </Suspense>
+    <ScreenBoundary back>
+      <fullPlayer.Page />
     </ScreenBoundary>
   );
 }
@@ -81,10 +107,8 @@ export function FullPlayerPage() {
 /** The photo viewer's page of the root stack, its code loaded on first open. */
 export function PhotoViewerPage(props: ComponentProps<typeof photoViewer.Page>) {
   return (
-    <ScreenBoundary back onRetry={photoViewer.reset}>
-      <Suspense fallback={<Loading dark />}>
-        <photoViewer.Page {...props} />
-      </Suspense>
+    <ScreenBoundary back>
+      <photoViewer.Page {...props} />
     </ScreenBoundary>
   );
 }

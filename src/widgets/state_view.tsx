@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useVn } from '../core/theme';
 import { focusMove } from '../platform/focus_move/focus_move';
+import { useReduceMotion } from '../shell/reduced_motion';
 import type { VnColors } from '../core/theme_colors';
 import { UiText } from '../core/ui_text';
 import { KitSymbol, type KitSymbolName } from './kit_symbols';
@@ -168,18 +169,23 @@ function Skeleton({
   variant: SkeletonVariant;
   count: number;
 }) {
+  const still = useReduceMotion();
   const opacity = useState(() => new Animated.Value(0.55))[0];
   useEffect(() => {
-    const native = Platform.OS !== 'web';
+    // On the web a CSS animation (below): Animated's JavaScript driver commits every frame.
+    if (Platform.OS === 'web' || still) return;
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver: native }),
-        Animated.timing(opacity, { toValue: 0.55, duration: PULSE_MS, useNativeDriver: native }),
+        Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: 0.55, duration: PULSE_MS, useNativeDriver: true }),
       ]),
     );
     pulse.start();
-    return () => pulse.stop();
-  }, [opacity]);
+    return () => {
+      pulse.stop();
+      opacity.setValue(0.55);
+    };
+  }, [opacity, still]);
   const block = (style: object, key?: number | string) => (
     <View key={key} style={[styles.block, { backgroundColor: vn.fill }, style]} />
   );
@@ -226,6 +232,15 @@ function Skeleton({
       );
       break;
   }
+  if (Platform.OS === 'web')
+    return (
+      <View
+        style={still ? styles.skeletonStill : styles.skeletonPulse}
+        testID={`state-skeleton-${variant}`}
+      >
+        {body}
+      </View>
+    );
   return (
     <Animated.View style={{ opacity }} testID={`state-skeleton-${variant}`}>
       {body}
@@ -234,6 +249,15 @@ function Skeleton({
 }
 
 const styles = StyleSheet.create({
+  skeletonStill: { opacity: 0.55 },
+  // react-native-web turns keyframes into a CSS rule; React Native's types do not know the key.
+  skeletonPulse: {
+    animationKeyframes: [{ '0%': { opacity: 0.55 }, '100%': { opacity: 1 } }],
+    animationDuration: `${PULSE_MS}ms`,
+    animationDirection: 'alternate',
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+  } as unknown as ViewStyle,
   message: {
     alignItems: 'center',
     paddingHorizontal: 32,

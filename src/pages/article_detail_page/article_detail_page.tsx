@@ -14,7 +14,7 @@ import { NetImage } from '../../widgets/net_image';
 import { showSheet, showToast } from '../../widgets/overlay_store';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { Pill } from '../../widgets/pill';
-import { RichContent } from '../../widgets/rich_content/rich_content';
+import { RichContent } from '../../widgets/rich_content/html_kit_loader';
 import { RichScrollView } from '../../widgets/rich_content/rich_scroll';
 import { shareLink } from '../../widgets/share_link';
 import { SkeletonVariant, StateView } from '../../widgets/state_view';

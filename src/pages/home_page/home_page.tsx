@@ -402,7 +402,7 @@ function LiveCard({ controller }: { controller: HomeController }) {
       <VnCard>
         <View style={styles.liveRow}>
           <View style={[styles.liveBadge, { backgroundColor: withOpacity(vn.danger, 0.12) }]}>
-            <PulseDot color={vn.danger} size={6} />
+            <PulseDot color={vn.danger} size={6} tab={HOME_TAB} />
             <UiText text="直播" style={[styles.liveBadgeText, { color: vn.danger }]} />
           </View>
           <View style={styles.liveText}>

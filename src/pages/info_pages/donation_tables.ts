@@ -5,6 +5,8 @@ import { parseDocument } from 'htmlparser2';
 
 import { capDepth } from '../../core/html_depth';
 
+export { hasVisibleText } from './visible_text';
+
 /** One account of a donation table: its label, a small note and the value lines. */
 export interface AccountRow {
   /** The label without its trailing colon. */
@@ -112,30 +114,4 @@ export function parseDonationTables(html: string): ParsedPage {
   for (const spacer of all('.clearbox', fragment)) removeElement(spacer);
   const content = withoutTrailingBreaks(serialize(fragment, { encodeEntities: 'utf8' })).trim();
   return { tables, content };
-}
-
-/**
- * Whether HTML holds any text worth showing once tags, "&nbsp;" and blanks are gone. A "<" that
- * no ">" closes is text. One pass from tag to tag (a tag pattern would scan the rest of the
- * body again from every unclosed "<").
- */
-export function hasVisibleText(html: string): boolean {
-  const texts: string[] = [];
-  let at = 0;
-  while (at < html.length) {
-    const open = html.indexOf('<', at);
-    const close = open < 0 ? -1 : html.indexOf('>', open + 1);
-    if (close < 0) {
-      texts.push(html.slice(at));
-      break;
-    }
-    texts.push(html.slice(at, open));
-    at = close + 1;
-  }
-  return (
-    texts
-      .join('')
-      .replace(/&nbsp;/g, '')
-      .replace(/\s/g, '') !== ''
-  );
 }

@@ -2,14 +2,18 @@ import { Api } from '../../api/api';
 import type { StaticPage } from '../../api/models';
 import type { LanguageState } from '../../core/language_state';
 import { LoadController } from '../../state/load_controller';
-import { parseDonationTables, type AccountTable } from './donation_tables';
+import { loadHtmlKit } from '../../widgets/rich_content/html_kit_loader';
+import type { AccountTable, ParsedPage } from './donation_tables';
 
 /**
  * A page of the college's site (the contact and donation pages): loads it, takes its donation
  * tables out of the HTML and keeps the rest. A language change reloads it; a result of an older
  * language, or one that arrives after the screen closed, is dropped whole.
  */
-export class StaticPageController extends LoadController<StaticPage> {
+export class StaticPageController extends LoadController<{
+  page: StaticPage;
+  parsed: ParsedPage;
+}> {
   private _page: StaticPage | undefined;
   private _tables: readonly AccountTable[] = [];
   private _content = '';
@@ -35,12 +39,13 @@ export class StaticPageController extends LoadController<StaticPage> {
     return this._content;
   }
 
-  protected fetchData(): Promise<StaticPage> {
-    return this.fetch(this.pageId);
+  // The parser comes with the HTML kit, asked for beside the page.
+  protected async fetchData(): Promise<{ page: StaticPage; parsed: ParsedPage }> {
+    const [page, kit] = await Promise.all([this.fetch(this.pageId), loadHtmlKit()]);
+    return { page, parsed: kit.parseDonationTables(page.content) };
   }
 
-  protected apply(page: StaticPage): void {
-    const parsed = parseDonationTables(page.content);
+  protected apply({ page, parsed }: { page: StaticPage; parsed: ParsedPage }): void {
     this._page = page;
     this._tables = parsed.tables;
     this._content = parsed.content;

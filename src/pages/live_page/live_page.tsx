@@ -198,7 +198,7 @@ function NowBar({ controller }: { controller: LiveController }) {
     >
       <View style={styles.nowText}>
         <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
-          {!replay && isLive ? <PulseDot color={vn.danger} size={6} /> : null}
+          {!replay && isLive ? <PulseDot color={vn.danger} size={6} tab={LIVE_TAB} /> : null}
           <UiText text={badge} style={[styles.badgeText, { color }]} testID="live-badge" />
         </View>
         <ScriptText
@@ -427,7 +427,7 @@ function ScheduleRow({
   } else if (status === 'current') {
     mark = (
       <>
-        <PulseDot color={vn.danger} size={6} />
+        <PulseDot color={vn.danger} size={6} tab={LIVE_TAB} />
         <UiText text="播放中" style={[styles.mark, { color: vn.danger, fontWeight: '600' }]} />
       </>
     );

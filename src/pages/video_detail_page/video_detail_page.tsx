@@ -17,7 +17,7 @@ import { Block } from '../../widgets/player_parts/block';
 import { Collapsible } from '../../widgets/player_parts/collapsible';
 import { ModeSwitch } from '../../widgets/player_parts/mode_switch';
 import { PlayerSymbol } from '../../widgets/player_symbols';
-import { RichContent } from '../../widgets/rich_content/rich_content';
+import { RichContent } from '../../widgets/rich_content/html_kit_loader';
 import { shareLink } from '../../widgets/share_link';
 import { Tap } from '../../widgets/tap';
 import {

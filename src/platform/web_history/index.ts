@@ -7,6 +7,8 @@ export interface WebHistoryFacility {
    * location as the app reads it (leading slashes collapsed).
    */
   seedHome(clean: (location: string) => string): void;
+  /** The location the page was opened at (path and query); none outside a browser. */
+  startAddress(): string | undefined;
   /** Runs `then` once the browser has moved back in its history (at most a second later). */
   afterBack(then: () => void): void;
 }

@@ -4,6 +4,7 @@ import type { WebHistoryFacility } from './index';
 export const webHistory = {
   present: false,
   seedHome(_clean: (location: string) => string) {},
+  startAddress: () => undefined,
   afterBack(then: () => void) {
     then();
   },

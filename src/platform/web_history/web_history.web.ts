@@ -15,6 +15,10 @@ export const webHistory = {
     window.history.replaceState(null, '', '/');
     window.history.pushState(null, '', here + hash);
   },
+  startAddress() {
+    if (typeof window === 'undefined') return undefined;
+    return window.location.pathname + window.location.search;
+  },
   afterBack(then: () => void) {
     let done = false;
     const run = () => {

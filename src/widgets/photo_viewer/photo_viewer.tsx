@@ -20,8 +20,7 @@ import { useWindowSize } from '../../core/window_size';
 import { Text } from '../../core/vn_text';
 import { modalFocus } from '../../platform/modal_focus/modal_focus';
 import { LocationRouter } from '../../router/location_router';
-import { prepareHtml } from '../rich_content/html_prepare';
-import { RichHtml } from '../rich_content/rich_html';
+import { useHtmlKit } from '../rich_content/html_kit_loader';
 import type { PhotoViewerParams } from './show_photo_viewer';
 import { clampIndex, counterText, viewerRequests, type ViewerPhoto } from './viewer_requests';
 import { ZoomableImage } from './zoomable_image';
@@ -261,7 +260,11 @@ function Caption({
   bottom: number;
 }) {
   // On black: the source's own colours would be unreadable, as in the dark theme.
-  const html = useMemo(() => prepareHtml(photo.description, { dark: true }), [photo.description]);
+  const kit = useHtmlKit();
+  const html = useMemo(
+    () => kit?.prepareHtml(photo.description, { dark: true }),
+    [kit, photo.description],
+  );
   return (
     <View style={[styles.caption, { maxHeight }]} testID="photo-viewer-caption">
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
@@ -277,9 +280,9 @@ function Caption({
         contentContainerStyle={[styles.captionBody, { paddingTop: 32, paddingBottom: bottom + 16 }]}
       >
         {photo.title !== '' ? <Text style={styles.title}>{photo.title}</Text> : null}
-        {photo.description !== '' ? (
+        {photo.description !== '' && kit && html !== undefined ? (
           <View style={photo.title !== '' ? styles.description : undefined}>
-            <RichHtml html={html} baseStyle={CAPTION_STYLE} />
+            <kit.RichHtml html={html} baseStyle={CAPTION_STYLE} />
           </View>
         ) : null}
       </ScrollView>

@@ -5,7 +5,7 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useVn } from '../../core/theme';
 import { UiText } from '../../core/ui_text';
 import { PlayerSymbol } from '../player_symbols';
-import { RichScrollContext, type RichScroll } from '../rich_content/rich_html';
+import { RichScrollContext, type RichScroll } from '../rich_content/rich_context';
 
 /** The button's texts, drawn in the current script. */
 export const EXPAND_TEXT = '展開全文';

@@ -8,3 +8,13 @@ export interface RichTaps {
 }
 
 export const TapsContext = createContext<RichTaps>({ onImage: () => {}, anchors: new Map() });
+
+/**
+ * How a body scrolls to a fragment's target: the screen's scroll view hands this down. Without
+ * one, a fragment link does nothing (the page never leaves).
+ */
+export interface RichScroll {
+  readonly scrollToView: (view: View) => void;
+}
+
+export const RichScrollContext = createContext<RichScroll | null>(null);

@@ -9,28 +9,20 @@ import {
   type MixedStyleRecord,
   type RenderersProps,
 } from '@native-html/render';
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
 import { useTr } from '../../core/script_scope';
 import { useWindowSize } from '../../core/window_size';
 import { linkKeyProps } from '../link_keys';
 import { ANCHOR_ATTRIBUTE, ANCHOR_BLOCKS, richBaseUrl } from './html_prepare';
-import { TapsContext, type RichTaps } from './rich_context';
+import { RichScrollContext, TapsContext, type RichTaps } from './rich_context';
 import { RichImage } from './rich_image';
 import { linkName } from './rich_link_name';
 import { RichTable } from './rich_table';
 import { followLinkTap } from './rich_taps';
 
-/**
- * How a body scrolls to a fragment's target: the screen's scroll view hands this down. Without
- * one, a fragment link does nothing (the page never leaves).
- */
-export interface RichScroll {
-  readonly scrollToView: (view: View) => void;
-}
-
-export const RichScrollContext = createContext<RichScroll | null>(null);
+export { RichScrollContext, type RichScroll } from './rich_context';
 
 // A block that holds a fragment's target is measured through a view of its own.
 const AnchorBlock: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {

@@ -1,7 +1,7 @@
 import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { ScrollView, View, type ScrollViewProps } from 'react-native';
 
-import { RichScrollContext, type RichScroll } from './rich_html';
+import { RichScrollContext, type RichScroll } from './rich_context';
 
 /** Space kept above a fragment's target when it is scrolled to. */
 const ANCHOR_MARGIN = 12;

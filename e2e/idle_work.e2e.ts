@@ -1,0 +1,129 @@
+// A page nobody touches does no work per frame: the live marks pulse as a CSS animation (no
+// React commit per frame), and only where they are seen.
+import type { Page } from 'playwright-core';
+
+import { byId } from './pages_support';
+import { closeBrowser, fixture, openApp } from './support';
+
+// React DevTools' hook, which react-dom tells of every commit, production builds too.
+const COUNT_COMMITS = `
+  window.__commits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() { window.__commits++; },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+`;
+
+const FRAMES = 60;
+
+/** React commits while the page draws a number of frames (a count, not a time). */
+const commitsOver = (page: Page, frames = FRAMES) =>
+  page.evaluate(
+    `new Promise((resolve) => {
+      const start = window.__commits;
+      let left = ${frames};
+      const frame = () => (--left === 0 ? resolve(window.__commits - start) : requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+    })`,
+  ) as Promise<number>;
+
+/** Waits until the live dots inside an element of the test id all move, or all stand still. */
+const dotsAre = (page: Page, within: string, moving: boolean) =>
+  page.waitForFunction(
+    `(() => {
+      const dots = [...document.querySelectorAll('[data-testid="${within}"] [data-testid="pulse-dot"]')];
+      const moves = (dot) => dot.getAnimations().some((a) => a.playState === 'running');
+      return dots.length > 0 && dots.every((dot) => moves(dot) === ${moving});
+    })()`,
+    undefined,
+    { timeout: 10000 },
+  );
+
+beforeEach(() => fixture.reset());
+afterAll(() => closeBrowser());
+
+type Case = readonly [
+  name: string,
+  location: string,
+  ready: string,
+  then: ((page: Page) => Promise<void>) | undefined,
+  /** Whether the dots in each element of a test id move. */
+  moving: Readonly<Record<string, boolean>>,
+];
+
+const CASES: readonly Case[] = [
+  ['the home', '/', 'home-live', undefined, { 'home-live': true }],
+  [
+    'the home under a pushed page',
+    '/',
+    'home-live',
+    async (page) => {
+      await byId(page, 'home-search').click();
+      await page.locator('[data-testid="search-input"]').last().waitFor();
+    },
+    { 'home-live': false },
+  ],
+  [
+    'the home under reduced motion',
+    '/',
+    'home-live',
+    (page) => page.emulateMedia({ reducedMotion: 'reduce' }),
+    { 'home-live': false },
+  ],
+  [
+    'the live tab behind the home tab',
+    '/live',
+    'live-badge',
+    async (page) => {
+      await byId(page, 'tab-0').click();
+      await byId(page, 'home-live').waitFor();
+    },
+    { 'live-page': false, 'home-live': true },
+  ],
+];
+
+describe('an idle page', () => {
+  it.each(CASES)(
+    '%s commits nothing per frame',
+    async (_name, location, ready, then, moving) => {
+      const { context, page, errors } = await openApp(location, { initScript: COUNT_COMMITS });
+      try {
+        await byId(page, ready).waitFor({ timeout: 30000 });
+        await page.waitForLoadState('networkidle');
+        await then?.(page);
+        for (const [within, expected] of Object.entries(moving))
+          await dotsAre(page, within, expected);
+        // A dot driven from JavaScript commits once a frame or more.
+        expect(await commitsOver(page)).toBeLessThan(FRAMES / 4);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    90000,
+  );
+});
+
+it('pulses a loading skeleton without a commit per frame', async () => {
+  await fixture.control('hold', { path: '/api/v1/home' });
+  const { context, page, errors } = await openApp('/', { initScript: COUNT_COMMITS });
+  try {
+    await page.locator('[data-testid^="state-skeleton-"]').first().waitFor({ timeout: 30000 });
+    expect(await commitsOver(page)).toBeLessThan(FRAMES / 4);
+    // It still pulses.
+    await page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid^="state-skeleton-"]')].some((s) =>
+        s.getAnimations().some((a) => a.playState === 'running'))`,
+    );
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}, 90000);
