@@ -5,21 +5,13 @@ import type { Page } from 'playwright-core';
 import { byId } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
-// React DevTools' hook, which react-dom tells of every commit, production builds too.
-const COUNT_COMMITS = `
-  window.__commits = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    isDisabled: false,
-    supportsFiber: true,
-    renderers: new Map(),
-    inject() { return 1; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot() { window.__commits++; },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-  };
-`;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { commitHook } = require('../scripts/lib/commit_hook') as {
+  commitHook: (onCommit: string) => string;
+};
+
+// Counts the page's React commits from before its first script.
+const COUNT_COMMITS = `window.__commits = 0; ${commitHook('window.__commits++;')}`;
 
 const FRAMES = 60;
 

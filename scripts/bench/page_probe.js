@@ -1,16 +1,10 @@
+const { commitHook } = require('../lib/commit_hook');
+
 // What a page does while it should be still, recorded from before its first script: React
 // commits (through a stand-in for the developer tools' hook, which react-dom calls at every
 // commit) and the end of each long task (over 50 ms).
 const PROBE = `window.__probe = { commits: [], long: [] };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject() { return 1; },
-    onCommitFiberRoot() { window.__probe.commits.push(performance.now()); },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
+  ${commitHook('window.__probe.commits.push(performance.now());')}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__probe.long.push(e.startTime + e.duration);
   }).observe({ type: 'longtask', buffered: true });`;

@@ -6,6 +6,7 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 
 const { launchOptions } = require('../lib/chromium');
+const { commitHook } = require('../lib/commit_hook');
 const { ROOT, buildFixture, exportWeb, freePort, startFixture } = require('../lib/web_build');
 
 const LOADS = 7;
@@ -26,17 +27,7 @@ const PROBES = `
     for (const e of list.getEntries()) window.__vnLong.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   window.__vnCommits = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    isDisabled: false,
-    supportsFiber: true,
-    renderers: new Map(),
-    inject() { return 1; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot() { window.__vnCommits++; },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-  };
+  ${commitHook('window.__vnCommits++;')}
 `;
 
 async function freshPage(browser, rate) {
