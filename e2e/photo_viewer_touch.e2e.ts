@@ -107,9 +107,11 @@ describe('the photo viewer by touch', () => {
     // A double tap zooms out; a swipe then pages.
     await doubleTap(page, cdp);
     expect((await zoomOf(page)).scale).toBe(1);
-    await touch(cdp, 'touchStart', [{ x: 300, y: 420, id: 1 }]);
+    // Past half the width, so the pager settles on the next photo at any speed of the fingers
+    // (a busy machine sends the moves slowly, and a short slow swipe snaps back).
+    await touch(cdp, 'touchStart', [{ x: 360, y: 420, id: 1 }]);
     for (let i = 1; i <= 10; i++)
-      await touch(cdp, 'touchMove', [{ x: 300 - i * 20, y: 420, id: 1 }]);
+      await touch(cdp, 'touchMove', [{ x: 360 - i * 30, y: 420, id: 1 }]);
     await touch(cdp, 'touchEnd', []);
     await counterIs(page, '2 / 5');
     await context.close();

@@ -42,6 +42,20 @@ describe('a refresh', () => {
     'on %s: one long wheel flick at the top sends one request',
     async (location, scroller, ready, request) => {
       const { page, context } = await opened(location, ready);
+      // The live tab brings the programme playing now into view, which may lie below the fold:
+      // back to the top, and on once the page has had the scroll event (a wheel turned within
+      // a moment of a scroll reaching the top does not pull).
+      await page.evaluate(
+        (id) =>
+          new Promise<void>((done) => {
+            const all = document.querySelectorAll(`[data-testid="${id}"]`);
+            const node = all[all.length - 1];
+            if (!node || node.scrollTop === 0) return done();
+            node.addEventListener('scroll', () => done(), { once: true });
+            node.scrollTop = 0;
+          }),
+        scroller,
+      );
       await page.clock.pauseAt(Date.now() + 60_000);
       const before = await count(request);
       let seen = before;
@@ -66,6 +80,15 @@ describe('a refresh', () => {
         }
         await page.clock.runFor(16);
       }
+      // The refresh's request may reach the fixture after the last event on a busy machine;
+      // once it has and the refresh has ended, no second one follows.
+      for (const end = Date.now() + 20_000; (await count(request)) <= before;) {
+        if (Date.now() > end) throw new Error(`no request to ${request}`);
+        await page.clock.runFor(16);
+      }
+      const indicator = page.locator(`[data-testid="${scroller}-refresh"]`);
+      await requestsSettle(async () => (await indicator.count()) === 0);
+      await page.clock.runFor(1_000);
       expect((await count(request)) - before).toBe(1);
       await context.close();
     },

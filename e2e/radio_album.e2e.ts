@@ -11,6 +11,8 @@ const { routeLongRadioAlbum, programmeIds } = require('../scripts/lib/long_radio
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
+// The album's answer is large: on a busy machine it alone may take most of a minute to arrive.
+jest.setTimeout(180_000);
 
 const LONG = 9999;
 const COUNT = 5000;
@@ -52,6 +54,10 @@ async function openLong(location = `/radio/album/${LONG}`) {
   await routeLongRadioAlbum(context, LONG, COUNT);
   const page = await context.newPage();
   await page.goto(fixture.url(location));
+  await page
+    .locator('[data-testid^="radio-track-"]')
+    .first()
+    .waitFor({ state: 'attached', timeout: 120_000 });
   return { page, context };
 }
 
@@ -68,7 +74,7 @@ describe(`a radio album of ${COUNT} programmes`, () => {
     } else {
       await page.evaluate(SCROLL_TO('end'));
     }
-    await page.waitForFunction(IN_VIEW(row(ids[COUNT - 1]!)), undefined, { timeout: 10000 });
+    await page.waitForFunction(IN_VIEW(row(ids[COUNT - 1]!)), undefined, { timeout: 30000 });
     await context.close();
   });
 
@@ -139,7 +145,7 @@ describe('a programme opened by its location', () => {
     ["at a 250-programme album's end", '/radio/album/301?track=301250', row(301250)],
   ])('is in view %s', async (_where, location, id) => {
     const { page, context } = await openLong(location);
-    await page.waitForFunction(IN_VIEW(id), undefined, { timeout: 10000 });
+    await page.waitForFunction(IN_VIEW(id), undefined, { timeout: 30000 });
     expect(await byId(page, id).getAttribute('aria-pressed')).toBe('true');
     await context.close();
   });
@@ -148,7 +154,7 @@ describe('a programme opened by its location', () => {
     const { page, context } = await openApp('/radio');
     // The list is newest first: its top row is the album's last programme.
     await byId(page, 'radio-item-301250').click();
-    await page.waitForFunction(IN_VIEW(row(301250)), undefined, { timeout: 10000 });
+    await page.waitForFunction(IN_VIEW(row(301250)), undefined, { timeout: 30000 });
     await context.close();
   });
 });
