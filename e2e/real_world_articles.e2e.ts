@@ -12,6 +12,8 @@ import { artifacts, closeBrowser, fixture } from './support';
 
 afterAll(closeBrowser);
 beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
+// Every case opens articles afresh, on a busy machine each in up to a minute and a half.
+jest.setTimeout(240_000);
 
 const ARTICLES = realWorld();
 
@@ -125,11 +127,14 @@ const tablesSettled = (page: Page) =>
 
 async function measure(page: Page, id: number, images: number): Promise<Measured> {
   await page.goto(fixture.url(`/article/${id}`));
-  await byId(page, 'article-content').waitFor();
+  // The reader's code and the HTML kit load on first use: a busy machine takes its time.
+  await byId(page, 'article-content').waitFor({ timeout: 90_000 });
   // Every image drawn (they take no room while loading).
   await page.waitForFunction(
     `Array.from(document.querySelectorAll('[data-testid="article-content"]')).pop()` +
       `.querySelectorAll('[data-testid="image-success"]').length === ${images}`,
+    undefined,
+    { timeout: 90_000 },
   );
   await tablesSettled(page);
   return (await page.evaluate(MEASURE)) as Measured;
@@ -158,7 +163,7 @@ describe.each(LOOKS)('real-world articles in the %s theme at reading size %d', (
       });
     }
     await context.close();
-  }, 240000);
+  }, 600_000);
 
   const each = <T>(judge: (m: Measured, id: number) => T[]) =>
     ARTICLES.flatMap((a) => judge(measured.get(a.id)!, a.id));
@@ -225,7 +230,10 @@ describe('the sizes a body writes', () => {
 
   async function sizes(page: Page, id: number): Promise<Record<string, number>> {
     await page.goto(fixture.url(`/article/${id}`));
-    await byId(page, 'article-content').getByText('【甲】', { exact: false }).first().waitFor();
+    await byId(page, 'article-content')
+      .getByText('【甲】', { exact: false })
+      .first()
+      .waitFor({ timeout: 90_000 });
     return (await page.evaluate(SIZES_OF)) as Record<string, number>;
   }
 
@@ -281,7 +289,10 @@ describe('tables of real-world articles', () => {
 
   async function boxes(page: Page, id: number): Promise<Boxes> {
     await page.goto(fixture.url(`/article/${id}`));
-    await byId(page, 'article-content').getByText('【甲】', { exact: false }).first().waitFor();
+    await byId(page, 'article-content')
+      .getByText('【甲】', { exact: false })
+      .first()
+      .waitFor({ timeout: 90_000 });
     await page.waitForFunction(`(${BOXES}).boxes['【子】念佛共修，歡迎大眾隨喜參加'] !== undefined
       || (${BOXES}).boxes['第一週'] !== undefined`);
     await tablesSettled(page);

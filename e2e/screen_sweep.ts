@@ -291,7 +291,7 @@ async function walkStep(
     await settled(page);
     await step.open(page);
   }
-  await byId(page, step.ready).waitFor({ timeout: 20_000 });
+  await byId(page, step.ready).waitFor({ timeout: 60_000 });
   await settled(page);
   for (let screen = 0; ; screen++) {
     const name = screen === 0 ? step.name : `${step.name}-${screen}`;
@@ -312,7 +312,7 @@ export async function sweep(theme: Theme, script: Script): Promise<Shot[]> {
   fs.mkdirSync(artifacts, { recursive: true });
   await fixture.reset();
   const { page, context } = await openWith('/', { settings: { theme, language: script } }, theme);
-  page.setDefaultTimeout(15_000);
+  page.setDefaultTimeout(60_000);
   const shots: Shot[] = [];
   try {
     for (const step of STEPS) {

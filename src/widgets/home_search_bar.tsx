@@ -6,7 +6,7 @@ import { useTr } from '../core/script_scope';
 import { useVn } from '../core/theme';
 import { UiText } from '../core/ui_text';
 import { CollegeLogo } from './college_logo';
-import { withOpacity } from './kit_style';
+import { touchArea, withOpacity } from './kit_style';
 import { markPinned } from './pinned_header';
 import { Tap } from './tap';
 import { VnIcon, VnIcons } from './vn_icon';
@@ -34,7 +34,8 @@ export function HomeSearchBar() {
         <CollegeLogo />
         <Tap
           onTap={() => navigate('/search')}
-          style={styles.fieldTap}
+          // The field is 36 high; the tap takes the bar's height around it.
+          style={[styles.fieldTap, touchArea(6)]}
           testID="home-search"
           accessibilityRole="button"
           accessibilityLabel={tr(SEARCH_LABEL)}
