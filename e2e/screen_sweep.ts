@@ -115,7 +115,7 @@ const STEPS: readonly Step[] = [
     open: (page) => page.locator('[data-testid^="photo-"][role="button"]:visible').first().click(),
   },
   { name: 'mobao', location: '/mobao', ready: 'mobao-page', screens: 1 },
-  { name: 'radio-album', location: '/radio/album/1', ready: 'radio-album-page', screens: 1 },
+  { name: 'radio-album', location: '/radio/album/301', ready: 'radio-track-301001', screens: 1 },
   { name: 'search', location: '/search', ready: 'search-page' },
   { name: 'search-results', location: '/search?q=%E4%BD%9B', ready: 'search-page', screens: 1 },
   { name: 'history', location: '/history', ready: 'history-page' },
@@ -319,7 +319,11 @@ export async function sweep(theme: Theme, script: Script): Promise<Shot[]> {
       try {
         await walkStep(page, step, theme, script, shots);
       } catch (error) {
-        // The walk goes on, so that one run shows every screen; the step counts as broken.
+        // The walk goes on, so that one run shows every screen; the step counts as broken,
+        // and what the page showed then is kept beside the screenshots.
+        await page
+          .screenshot({ path: path.join(artifacts, `broken-${step.name}-${theme}-${script}.png`) })
+          .catch(() => undefined);
         shots.push({
           name: step.name,
           runs: [],

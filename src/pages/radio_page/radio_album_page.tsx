@@ -22,6 +22,7 @@ import { PlayerSymbol } from '../../widgets/player_symbols';
 import { selectedProps } from '../../widgets/selected_state';
 import { shareLink } from '../../widgets/share_link';
 import { SkeletonVariant, StateView } from '../../widgets/state_view';
+import { touchArea, touchBox } from '../../widgets/kit_style';
 import { Tap } from '../../widgets/tap';
 import { VnIcon, VnIcons } from '../../widgets/vn_icon';
 import { RadioAlbumController, type PlayAllLook } from './radio_album_controller';
@@ -116,7 +117,7 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
               {`${album.categoryTitle} · ${album.items.length} ${tr('集')}`}
             </Text>
             <View style={styles.actions}>
-              <Tap testID="radio-play-all" onTap={() => controller.playAll()}>
+              <Tap testID="radio-play-all" onTap={() => controller.playAll()} style={touchArea(7)}>
                 <View style={styles.playAll}>
                   <PlayerSymbol name={look.icon} size={18} color={argb('FF1D2129')} />
                   <UiText text={look.label} style={styles.playAllText} />
@@ -154,6 +155,7 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
         <Tap
           testID="radio-description"
           expanded={expanded}
+          style={touchArea(5)}
           onTap={() => controller.toggleExpanded()}
         >
           <ScriptText
@@ -166,7 +168,7 @@ function AlbumBody({ controller, album }: { controller: RadioAlbumController; al
       ) : null}
       <View style={styles.listHeader}>
         <UiText text="節目列表" style={[styles.listTitle, { color: vn.text }]} />
-        <Tap testID="radio-order" onTap={() => controller.toggleOrder()}>
+        <Tap testID="radio-order" onTap={() => controller.toggleOrder()} style={touchArea(9)}>
           <View style={styles.order}>
             <PlayerSymbol name="swapVert" size={16} color={vn.textSecondary} />
             <UiText
@@ -202,8 +204,7 @@ function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       {...(selected === undefined ? {} : selectedProps(selected))}
-      hitSlop={6}
-      style={styles.iconButton}
+      style={[styles.iconButton, touchBox(36, 36)]}
     >
       {children}
     </Pressable>
