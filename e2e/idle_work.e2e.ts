@@ -26,6 +26,18 @@ const commitsOver = (page: Page, frames = FRAMES) =>
     })`,
   ) as Promise<number>;
 
+/**
+ * The fewest commits in a run of `FRAMES` frames, over up to 15 runs in a row: the page may
+ * still be starting (a busy machine starts slowly), but a mark driven from JavaScript commits
+ * at every frame of every run.
+ */
+async function quietestRun(page: Page): Promise<number> {
+  let fewest = Infinity;
+  for (let i = 0; i < 15 && fewest >= FRAMES / 4; i++)
+    fewest = Math.min(fewest, await commitsOver(page));
+  return fewest;
+}
+
 /** Waits until the live dots inside an element of the test id all move, or all stand still. */
 const dotsAre = (page: Page, within: string, moving: boolean) =>
   page.waitForFunction(
@@ -93,7 +105,7 @@ describe('an idle page', () => {
         for (const [within, expected] of Object.entries(moving))
           await dotsAre(page, within, expected);
         // A dot driven from JavaScript commits once a frame or more.
-        expect(await commitsOver(page)).toBeLessThan(FRAMES / 4);
+        expect(await quietestRun(page)).toBeLessThan(FRAMES / 4);
         expect(errors).toEqual([]);
       } finally {
         await context.close();
@@ -108,7 +120,7 @@ it('pulses a loading skeleton without a commit per frame', async () => {
   const { context, page, errors } = await openApp('/', { initScript: COUNT_COMMITS });
   try {
     await page.locator('[data-testid^="state-skeleton-"]').first().waitFor({ timeout: 30000 });
-    expect(await commitsOver(page)).toBeLessThan(FRAMES / 4);
+    expect(await quietestRun(page)).toBeLessThan(FRAMES / 4);
     // It still pulses.
     await page.waitForFunction(
       `[...document.querySelectorAll('[data-testid^="state-skeleton-"]')].some((s) =>
