@@ -5,9 +5,9 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { launchOptions } = require('../lib/chromium');
 const { commitHook } = require('../lib/commit_hook');
-const { ROOT, buildFixture, exportWeb, freePort, startFixture } = require('../lib/web_build');
+const { buildFixture } = require('../lib/web_build');
+const { appAndBaseline } = require('./app_and_baseline');
 
 const LOADS = 7;
 const IDLE_SETTLE_MS = 3000;
@@ -154,27 +154,7 @@ function entryModules(files) {
 
 /** Builds the app (with source maps) and the bare page, serves both, starts Chromium. */
 async function prepare() {
-  const port = await freePort();
-  const appDir = path.join(ROOT, '.build/web-bench-startup');
-  const baseDir = path.join(ROOT, '.build/web-baseline-startup');
-  await exportWeb({ outDir: appDir, origin: `https://localhost:${port}`, sourceMaps: true });
-  await exportWeb({ outDir: baseDir, projectRoot: path.join(ROOT, 'bench/baseline') });
-  const app = await startFixture({ port, web: appDir });
-  const base = await startFixture({ web: baseDir });
-  const { chromium } = require('playwright-core');
-  const browser = await chromium.launch(launchOptions());
-  return {
-    appDir,
-    baseDir,
-    app,
-    base,
-    browser,
-    async close() {
-      await browser.close();
-      await app.stop();
-      await base.stop();
-    },
-  };
+  return appAndBaseline('-startup', { sourceMaps: true });
 }
 
 async function run(ctx) {

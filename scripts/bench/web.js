@@ -5,6 +5,7 @@ const zlib = require('node:zlib');
 
 const { launchOptions } = require('../lib/chromium');
 const { ROOT, exportWeb, freePort, startFixture } = require('../lib/web_build');
+const { appAndBaseline } = require('./app_and_baseline');
 
 const LOADS = 5;
 
@@ -139,27 +140,7 @@ function fixtureControl(origin, name, method, body) {
 
 /** Builds the app and a bare Expo page, serves both from fixture servers, and times them. */
 async function prepare() {
-  const port = await freePort();
-  const appDir = path.join(ROOT, '.build/web-bench');
-  const baseDir = path.join(ROOT, '.build/web-baseline');
-  await exportWeb({ outDir: appDir, origin: `https://localhost:${port}` });
-  await exportWeb({ outDir: baseDir, projectRoot: path.join(ROOT, 'bench/baseline') });
-  const app = await startFixture({ port, web: appDir });
-  const base = await startFixture({ web: baseDir });
-  const { chromium } = require('playwright-core');
-  const browser = await chromium.launch(launchOptions());
-  return {
-    appDir,
-    baseDir,
-    app,
-    base,
-    browser,
-    async close() {
-      await browser.close();
-      await app.stop();
-      await base.stop();
-    },
-  };
+  return appAndBaseline('');
 }
 
 async function run(ctx) {

@@ -1,0 +1,33 @@
+// The app and the bare Expo page of bench/, each built into a folder of its own and served by a
+// fixture server, and a Chromium to load them: what the browser figures compare.
+const path = require('node:path');
+
+const { launchOptions } = require('../lib/chromium');
+const { ROOT, exportWeb, freePort, startFixture } = require('../lib/web_build');
+
+/** `name` picks the build folders; `sourceMaps` builds the app with them. */
+async function appAndBaseline(name, { sourceMaps = false } = {}) {
+  const port = await freePort();
+  const appDir = path.join(ROOT, `.build/web-bench${name}`);
+  const baseDir = path.join(ROOT, `.build/web-baseline${name}`);
+  await exportWeb({ outDir: appDir, origin: `https://localhost:${port}`, sourceMaps });
+  await exportWeb({ outDir: baseDir, projectRoot: path.join(ROOT, 'bench/baseline') });
+  const app = await startFixture({ port, web: appDir });
+  const base = await startFixture({ web: baseDir });
+  const { chromium } = require('playwright-core');
+  const browser = await chromium.launch(launchOptions());
+  return {
+    appDir,
+    baseDir,
+    app,
+    base,
+    browser,
+    async close() {
+      await browser.close();
+      await app.stop();
+      await base.stop();
+    },
+  };
+}
+
+module.exports = { appAndBaseline };
