@@ -58,6 +58,103 @@ describe('the photo viewer', () => {
   });
 });
 
+// A slow phone's glide: the pager's smooth scroll moves linearly over four seconds, reporting
+// its way each frame; `window.glideStop()` ends it where it is, as a wheel taking over and coming
+// to rest would. Snapping is off while it moves, as the compositor's own glide passes it by.
+const SLOW_GLIDE = `
+  const smooth = Element.prototype.scroll;
+  let glide;
+  window.glideStop = () => glide && glide.end();
+  // Each step is an instant scroll, which ends on its own; the glide ends once.
+  window.addEventListener('scrollend', (event) => {
+    if (glide && event.isTrusted) event.stopImmediatePropagation();
+  }, true);
+  Element.prototype.scroll = function (options) {
+    if (this.dataset.testid !== 'photo-viewer-pager' || options.behavior !== 'smooth')
+      return smooth.call(this, options);
+    if (glide) glide.cancel();
+    const node = this;
+    const from = node.scrollLeft;
+    const to = options.left;
+    const started = performance.now();
+    const span = (Math.abs(to - from) / node.clientWidth) * 1300;
+    node.style.scrollSnapType = 'none';
+    let frame;
+    const finish = () => {
+      cancelAnimationFrame(frame);
+      glide = undefined;
+      node.style.scrollSnapType = '';
+      node.dispatchEvent(new Event('scrollend'));
+    };
+    const step = () => {
+      const t = Math.min(1, (performance.now() - started) / span);
+      node.scrollLeft = from + (to - from) * t;
+      if (t < 1) frame = requestAnimationFrame(step);
+      else finish();
+    };
+    glide = { cancel: () => cancelAnimationFrame(frame), end: finish };
+    frame = requestAnimationFrame(step);
+  };`;
+
+describe('the photo viewer on a slow phone', () => {
+  it('shows the page a key glides to, pages on from it, and counts where a stopped glide rests', async () => {
+    const { page, context } = await openApp('/photo', { initScript: SLOW_GLIDE });
+    await byId(page, 'photo-6002').focus();
+    await page.keyboard.press('Enter');
+    const counter = byId(page, 'photo-viewer-counter');
+    await counter.waitFor();
+    expect(await counter.textContent()).toBe('2 / 30');
+    // Every text the counter shows on the way.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { shown: string[] }).shown = shown;
+      const node = document.querySelector('[data-testid="photo-viewer-counter"]')!;
+      new MutationObserver(() => shown.push(node.textContent ?? '')).observe(node, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    const pagesIn = (pages: number) =>
+      page.waitForFunction((wanted) => {
+        const pager = document.querySelector('[data-testid="photo-viewer-pager"]')!;
+        return pager.scrollLeft / pager.clientWidth >= wanted;
+      }, pages);
+    const shown = () => page.evaluate(() => (window as unknown as { shown: string[] }).shown);
+
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    // Seconds into the glide to photo 5, the counter has shown only the pages the keys asked for.
+    const keyed = ['3 / 30', '4 / 30', '5 / 30'];
+    await pagesIn(3.3);
+    expect(await shown()).toEqual(keyed);
+    await page.keyboard.press('ArrowRight');
+    await pagesIn(5);
+    await frame(page);
+    expect(await counter.textContent()).toBe('6 / 30');
+    expect(await shown()).toEqual([...keyed, '6 / 30']);
+
+    // A glide stopped on its way, short of photo 3: the pager snaps on to photo 4 and rests,
+    // and the counter follows it.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(() => {
+      const pager = document.querySelector('[data-testid="photo-viewer-pager"]')!;
+      return pager.scrollLeft / pager.clientWidth <= 3.4;
+    });
+    await page.evaluate(() => (window as unknown as { glideStop: () => void }).glideStop());
+    const rest = await page.waitForFunction(() => {
+      const pager = document.querySelector('[data-testid="photo-viewer-pager"]')!;
+      const at = pager.scrollLeft / pager.clientWidth;
+      return Number.isInteger(at) && at;
+    });
+    expect(await rest.jsonValue()).toBe(3);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="photo-viewer-counter"]')?.textContent === '4 / 30',
+    );
+    await context.close();
+  });
+});
+
 const now = Date.now();
 const HISTORY = {
   history: [1, 2, 3].map((i) => ({

@@ -48,9 +48,6 @@ export function PhotoViewerScreen({ route }: { route: RouteProp<ParamListBase> }
   return <PhotoViewer photos={request.photos} start={request.index} />;
 }
 
-/** How long a key's glide to the next page may take before scrolling counts again. */
-const GLIDE_MS = 1000;
-
 function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start: number }) {
   const { width, height } = useWindowSize();
   const insets = useSafeAreaInsets();
@@ -66,15 +63,13 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
 
   // The page a key asked for while the pager glides there: the scroll positions on the way
   // would otherwise count as pages, and a second key press would page from one of them. Only
-  // positions on the glide's way are passed over, and only for as long as a glide takes.
+  // positions that go on towards the page are passed over, however long a busy phone takes;
+  // the aim ends at the page, at a move back or aside, at a touch, or where the scroll rests.
   const offset = useRef(index * width);
-  const aim = useRef<{ page: number; from: number; until: number } | undefined>(undefined);
+  const aim = useRef<{ page: number; from: number } | undefined>(undefined);
   const goTo = (next: number, animated = true) => {
     const target = clampIndex(next, photos.length);
-    aim.current =
-      animated && target !== index
-        ? { page: target, from: offset.current, until: Date.now() + GLIDE_MS }
-        : undefined;
+    aim.current = animated && target !== index ? { page: target, from: offset.current } : undefined;
     pager.current?.scrollTo({ x: target * width, y: 0, animated });
     setIndex(target);
   };
@@ -105,14 +100,34 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
     const x = event.nativeEvent.contentOffset.x;
     offset.current = x;
     const gliding = aim.current;
-    if (gliding !== undefined && Date.now() < gliding.until) {
+    if (gliding !== undefined) {
       const to = gliding.page * width;
       const onTheWay = x >= Math.min(gliding.from, to) - 1 && x <= Math.max(gliding.from, to) + 1;
-      if (onTheWay && Math.abs(x - to) >= 1) return;
+      if (onTheWay && Math.abs(x - to) >= 1) {
+        gliding.from = x;
+        return;
+      }
     }
+    settle(x);
+  };
+  const settle = (x: number) => {
     aim.current = undefined;
     setIndex(clampIndex(Math.round(x / width), photos.length));
   };
+
+  // A glide that stops short (a wheel took over and came to rest) shows where it rests.
+  const onScrollEnd = useEffectEvent(() => {
+    if (aim.current !== undefined && width > 0) settle(offset.current);
+  });
+  useEffect(() => {
+    const node = (
+      pager.current as unknown as { getScrollableNode?: () => unknown } | null
+    )?.getScrollableNode?.();
+    if (Platform.OS !== 'web' || !(node instanceof EventTarget)) return;
+    const listener = () => onScrollEnd();
+    node.addEventListener('scrollend', listener);
+    return () => node.removeEventListener('scrollend', listener);
+  }, []);
 
   const photo = photos[index];
   const counter = counterText(index, photos.length);
