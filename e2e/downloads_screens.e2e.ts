@@ -221,6 +221,52 @@ describe('the downloads screens', () => {
     await context.close();
   });
 
+  it('are heard as rows of controls side by side, none inside another', async () => {
+    const { page, context } = await openSeeded('light');
+    // Each control a screen reader or a Tab stops at, by test id, and any held inside another.
+    const controls = () =>
+      page.evaluate(() => {
+        const selector = '[role="button"], [role="link"], button, a[href]';
+        const all = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+          (el) =>
+            el.closest('[data-testid$="-page"]') !== null &&
+            el.closest('[aria-hidden="true"]') === null,
+        );
+        return {
+          ids: all.map((el) => el.dataset.testid ?? ''),
+          nested: all
+            .filter((el) => el.parentElement?.closest(selector))
+            .map((el) => el.dataset.testid ?? el.textContent),
+        };
+      });
+    const rows = await controls();
+    expect(rows.nested).toEqual([]);
+    // The running album's pause sits beside its row, after it.
+    const first = rows.ids.indexOf('downloads-album-row-0');
+    expect(rows.ids.slice(first, first + 2)).toEqual([
+      'downloads-album-row-0',
+      'downloads-album-pause-0',
+    ]);
+    expect(await byId(page, 'downloads-album-row-0').getAttribute('aria-label')).toBeNull();
+    await expect(byId(page, 'downloads-album-row-0').textContent()).resolves.toContain(
+      '無量壽經講記',
+    );
+
+    await byId(page, 'downloads-album-row-0').click();
+    await byId(page, 'download-entry-lecture:12-17-06|mp3').waitFor();
+    const entries = await controls();
+    expect(entries.nested).toEqual([]);
+    const entry = entries.ids.indexOf('download-entry-lecture:12-17-01|mp3');
+    expect(entries.ids.slice(entry, entry + 2)).toEqual([
+      'download-entry-lecture:12-17-01|mp3',
+      'download-source-lecture:12-17-01|mp3',
+    ]);
+    // The record's place opens from the button beside the row.
+    await byId(page, 'download-source-lecture:12-17-01|mp3').click();
+    await locationIs(page, '/jiangyan/12-17?ep=1&mode=audio');
+    await context.close();
+  });
+
   it('play a downloaded video from its file', async () => {
     const { page, context, errors } = await openSeeded('light');
     // An MP3 stands in for the video's bytes: the element plays its sound all the same. Put in

@@ -208,40 +208,45 @@ function EntryRow({
     else void downloads.resume(record);
   };
 
+  // The row's own button plays, pauses or restarts, as its symbol shows; the way to the
+  // record's place sits beside it, never inside it.
+  const hasSource = record.route !== '';
   return (
-    <Pressable
-      testID={`download-entry-${record.taskId}`}
-      accessibilityRole="button"
-      onPress={onTap}
-      {...removal}
-      style={styles.row}
-    >
-      <Text style={[styles.number, { color: vn.textMuted }]}>{number}</Text>
-      <View style={styles.texts}>
-        <Text style={[styles.title, { color: vn.text }]} numberOfLines={2}>
-          {record.title}
-        </Text>
-        <Text
-          testID={`download-status-${record.taskId}`}
-          style={[styles.status, { color: failed ? vn.danger : vn.textMuted }]}
-        >
-          {statusLine(record)}
-        </Text>
-        {record.status !== DownloadStatus.complete ? <Bar value={record.progress} /> : null}
-      </View>
-      {record.route !== '' ? (
-        <SymbolAction
-          symbol="open"
-          tooltip="原播放頁"
-          size={18}
-          testID={`download-source-${record.taskId}`}
-          onTap={() => navigate(sourceRoute(record))}
-        />
-      ) : (
-        <View style={styles.gap} />
-      )}
-      <DownloadSymbol name={symbol.name} size={24} color={symbolColor} />
-    </Pressable>
+    <View style={styles.row}>
+      <Pressable
+        testID={`download-entry-${record.taskId}`}
+        accessibilityRole="button"
+        onPress={onTap}
+        {...removal}
+        style={[styles.entry, !hasSource && styles.entryToEdge]}
+      >
+        <Text style={[styles.number, { color: vn.textMuted }]}>{number}</Text>
+        <View style={styles.texts}>
+          <Text style={[styles.title, { color: vn.text }]} numberOfLines={2}>
+            {record.title}
+          </Text>
+          <Text
+            testID={`download-status-${record.taskId}`}
+            style={[styles.status, { color: failed ? vn.danger : vn.textMuted }]}
+          >
+            {statusLine(record)}
+          </Text>
+          {record.status !== DownloadStatus.complete ? <Bar value={record.progress} /> : null}
+        </View>
+        <DownloadSymbol name={symbol.name} size={24} color={symbolColor} />
+      </Pressable>
+      {hasSource ? (
+        <View style={styles.source}>
+          <SymbolAction
+            symbol="open"
+            tooltip="原播放頁"
+            size={18}
+            testID={`download-source-${record.taskId}`}
+            onTap={() => navigate(sourceRoute(record))}
+          />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -255,10 +260,12 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 4,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16, paddingVertical: 10 },
+  row: { flexDirection: 'row' },
+  entry: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
+  entryToEdge: { paddingRight: 16 },
+  source: { justifyContent: 'center', paddingLeft: 4, paddingRight: 12 },
   number: { width: 34, textAlign: 'center', fontSize: 14, fontVariant: ['tabular-nums'] },
   texts: { flex: 1 },
   title: { fontSize: 15, lineHeight: 21 },
   status: { fontSize: 12, marginTop: 2 },
-  gap: { width: 8 },
 });

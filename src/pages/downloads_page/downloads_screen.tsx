@@ -95,57 +95,67 @@ function AlbumRow({ album, index }: { readonly album: DownloadAlbum; readonly in
     });
   };
   const removal = rowRemovalProps({ remove: askRemove, menu: askRemove, label: t('刪除') });
+  // The album's pause or start sits beside the row's own button, never inside it.
+  const action =
+    end === 'pause' ? (
+      <SymbolAction
+        symbol="pause"
+        tooltip={PAUSE_ALL_LABEL}
+        testID={`downloads-album-pause-${index}`}
+        onTap={() => void downloads.pauseAlbum(album.key)}
+      />
+    ) : end === 'start' ? (
+      <SymbolAction
+        symbol="start"
+        tooltip={START_ALL_LABEL}
+        color={vn.primary}
+        testID={`downloads-album-start-${index}`}
+        onTap={() => void downloads.resumeAlbum(album.key)}
+      />
+    ) : null;
   return (
-    <Pressable
-      testID={`downloads-album-row-${index}`}
-      accessibilityRole="button"
-      onPress={() => {
-        if (!swiped()) navigate(`/offline/album?key=${encodeURIComponent(album.key)}`);
-      }}
-      {...removal}
-      style={styles.row}
-    >
-      <NetImage url={album.image} fit="cover" width={64} height={64} radius={8} />
-      <View style={styles.texts}>
-        <Text style={[styles.title, { color: vn.text }]} numberOfLines={2}>
-          {album.title}
-        </Text>
-        <View style={styles.meta}>
-          <Text style={[styles.metaText, { color: vn.accent }]}>{album.kind.label}</Text>
-          <Text style={[styles.metaText, { color: vn.textMuted }]}>{albumSummary(album)}</Text>
+    <View style={styles.row}>
+      <Pressable
+        testID={`downloads-album-row-${index}`}
+        accessibilityRole="button"
+        onPress={() => {
+          if (!swiped()) navigate(`/offline/album?key=${encodeURIComponent(album.key)}`);
+        }}
+        {...removal}
+        style={[styles.open, action === null && styles.openToEdge]}
+      >
+        <NetImage url={album.image} fit="cover" width={64} height={64} radius={8} />
+        <View style={styles.texts}>
+          <Text style={[styles.title, { color: vn.text }]} numberOfLines={2}>
+            {album.title}
+          </Text>
+          <View style={styles.meta}>
+            <Text style={[styles.metaText, { color: vn.accent }]}>{album.kind.label}</Text>
+            <Text style={[styles.metaText, { color: vn.textMuted }]}>{albumSummary(album)}</Text>
+          </View>
+          {album.completed < album.entries.length ? <Bar value={album.progress} /> : null}
         </View>
-        {album.completed < album.entries.length ? <Bar value={album.progress} /> : null}
-      </View>
-      {end === 'pause' ? (
-        <SymbolAction
-          symbol="pause"
-          tooltip={PAUSE_ALL_LABEL}
-          testID={`downloads-album-pause-${index}`}
-          onTap={() => void downloads.pauseAlbum(album.key)}
-        />
-      ) : end === 'start' ? (
-        <SymbolAction
-          symbol="start"
-          tooltip={START_ALL_LABEL}
-          color={vn.primary}
-          testID={`downloads-album-start-${index}`}
-          onTap={() => void downloads.resumeAlbum(album.key)}
-        />
-      ) : (
-        <DownloadSymbol name="chevronRight" size={20} color={vn.textMuted} />
-      )}
-    </Pressable>
+        {action === null ? (
+          <DownloadSymbol name="chevronRight" size={20} color={vn.textMuted} />
+        ) : null}
+      </Pressable>
+      {action !== null ? <View style={styles.action}>{action}</View> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
+  row: { flexDirection: 'row' },
+  open: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingLeft: 16,
     paddingVertical: 10,
     gap: 12,
   },
+  openToEdge: { paddingRight: 16 },
+  action: { justifyContent: 'center', paddingLeft: 12, paddingRight: 16 },
   texts: { flex: 1 },
   title: { fontSize: 15, lineHeight: 21 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 4 },
