@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useState, type ComponentProps, type ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { onDemandCode, useOnDemand } from '../core/on_demand';
 import { prefetchable } from '../core/prefetch';
 import { useVn } from '../core/theme';
 import { UiText } from '../core/ui_text';
@@ -25,37 +26,15 @@ export function retryableLazy<P extends object>(
   Loading: ComponentType = NoView,
 ): OnDemand<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetch = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const code = onDemandCode(() => load().then((page) => (loaded = page)));
   const preload = () =>
-    fetch().then(
+    code.load().then(
       () => undefined,
       () => undefined,
     );
   prefetchable(preload);
   function LazyPage(props: P) {
-    const [, arrived] = useReducer((n: number) => n + 1, 0);
-    // Kept for this page only: the boundary's retry builds a new one, which loads again.
-    const [failure, setFailure] = useState<{ error: unknown }>();
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      fetch().then(
-        () => live && arrived(),
-        (error: unknown) => live && setFailure({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, []);
-    if (failure) throw failure.error;
+    useOnDemand(code);
     const Page = loaded;
     return Page ? <Page {...props} /> : <Loading />;
   }

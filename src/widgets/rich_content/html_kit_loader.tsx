@@ -1,25 +1,14 @@
-import { useEffect, useReducer, useState } from 'react';
-
+import { onDemandCode, useOnDemand } from '../../core/on_demand';
 import { prefetchable } from '../../core/prefetch';
 import type { RichContentProps } from './rich_content';
 
 /** The HTML renderer and parser with the views and parsers built on them. */
 export type HtmlKit = typeof import('./html_kit');
 
-let kit: HtmlKit | undefined;
-let pending: Promise<HtmlKit> | undefined;
+const htmlKit = onDemandCode<HtmlKit>(() => import('./html_kit'));
 
 /** Loads the HTML kit once; a failed load is forgotten, so the next call asks again. */
-export function loadHtmlKit(): Promise<HtmlKit> {
-  pending ??= import('./html_kit').then(
-    (module) => (kit = module),
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
-}
+export const loadHtmlKit = htmlKit.load;
 
 prefetchable(() =>
   loadHtmlKit().then(
@@ -34,21 +23,7 @@ prefetchable(() =>
  * retry asks again.
  */
 export function useHtmlKit(): HtmlKit | undefined {
-  const [, arrived] = useReducer((n: number) => n + 1, 0);
-  const [failure, setFailure] = useState<{ error: unknown }>();
-  useEffect(() => {
-    if (kit) return;
-    let live = true;
-    loadHtmlKit().then(
-      () => live && arrived(),
-      (error: unknown) => live && setFailure({ error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (failure && !kit) throw failure.error;
-  return kit;
+  return useOnDemand(htmlKit);
 }
 
 /** `RichContent` from the HTML kit: nothing until the kit is there. */
