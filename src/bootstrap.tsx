@@ -1,21 +1,36 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's code is evaluated in steps */
 import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useState } from 'react';
 
 import { prefetchAll } from './core/prefetch';
 import { webHistory } from './platform/web_history/web_history';
-import { preloadScreenAt } from './router/screen_loaders';
-import { afterFirstFrame, startUp, type AppStart } from './start_up';
-import { VelmoranApp } from './velmoran_app';
+import { matchLocation } from './router/route_table';
+import type { AppStart } from './start_up';
+import type { VelmoranApp as RootView } from './velmoran_app';
 
 // The rest of the code is asked for once the first screen has had its time.
 const PREFETCH_AFTER_MS = 2000;
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// A page opened cold at its own address needs its code by the first frame: asked for beside
-// start-up's own steps, which it does not hold up.
-const opened = webHistory.startAddress();
-if (opened !== undefined) preloadScreenAt(opened);
+// The app's own code is evaluated a part per task, not with the page's script in one long
+// task, and the parts of the root view while start-up waits on storage. Each part is a module
+// and whatever it imports that an earlier part has not evaluated.
+const screenLoaders = () =>
+  require('./router/screen_loaders') as typeof import('./router/screen_loaders');
+const startUpCode = () => require('./start_up') as typeof import('./start_up');
+const ROOT_VIEW_PARTS: readonly (() => unknown)[] = [
+  () => require('@react-navigation/core'),
+  () => require('@react-navigation/native'),
+  () => [require('@react-navigation/native-stack'), require('@react-navigation/bottom-tabs')],
+  () => require('./state/app_state'),
+  () => require('./widgets/mini_player/mini_player'),
+  () => [require('./router/lazy_pages'), require('./shell'), require('./router')],
+];
+// The last part's own root view, evaluated with it.
+const rootView = () => (require('./velmoran_app') as typeof import('./velmoran_app')).VelmoranApp;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const whenIdle = () =>
   new Promise<void>((resolve) => {
@@ -23,23 +38,50 @@ const whenIdle = () =>
     else setTimeout(resolve, 0);
   });
 
+interface Started {
+  readonly View: typeof RootView;
+  readonly start: AppStart;
+  readonly afterFirstFrame: () => void;
+}
+
 /** Keeps the splash screen up until the awaited start-up steps have finished. */
 export function Bootstrap() {
-  const [start, setStart] = useState<AppStart | undefined>();
+  const [started, setStarted] = useState<Started | undefined>();
   useEffect(() => {
     let live = true;
-    void startUp().then((started) => {
+    void (async () => {
+      // A page opened cold at its own address needs its code by the first frame: asked for
+      // beside start-up's own steps, which it does not hold up.
+      const opened = webHistory.startAddress();
+      const screen = opened === undefined ? undefined : matchLocation(opened)?.call?.screen;
+      if (opened !== undefined && screen !== undefined && screen !== 'HomeScreen') {
+        screenLoaders().preloadScreenAt(opened);
+      }
+      await nextTask();
+      const { afterFirstFrame, startUp } = startUpCode();
+      const starting = startUp();
+      for (const part of ROOT_VIEW_PARTS) {
+        await nextTask();
+        part();
+      }
+      const View = rootView();
+      const start = await starting;
       if (!live) return;
       // Rendered in slices that yield to the browser: the first build of the shell and the
       // home is no single long task.
-      startTransition(() => setStart(started));
-      void SplashScreen.hideAsync().catch(() => undefined);
-      afterFirstFrame();
-      setTimeout(() => void prefetchAll(whenIdle), PREFETCH_AFTER_MS);
-    });
+      startTransition(() => setStarted({ View, start, afterFirstFrame }));
+    })();
     return () => {
       live = false;
     };
   }, []);
-  return start ? <VelmoranApp {...start} /> : null;
+  // Once the root view is drawn: the splash goes, and the rest follows.
+  useEffect(() => {
+    if (!started) return;
+    void SplashScreen.hideAsync().catch(() => undefined);
+    started.afterFirstFrame();
+    const prefetch = setTimeout(() => void prefetchAll(whenIdle), PREFETCH_AFTER_MS);
+    return () => clearTimeout(prefetch);
+  }, [started]);
+  return started ? <started.View {...started.start} /> : null;
 }

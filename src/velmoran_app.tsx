@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -17,6 +17,7 @@ import { WindowSizeProvider } from './core/window_size';
 import { appLocale } from './platform/locale/locale';
 import { systemBars } from './platform/system_bars/system_bars';
 import { themeFade } from './platform/theme_fade/theme_fade';
+import { windowMetrics } from './platform/window_metrics/window_metrics';
 import { AppRouter } from './router';
 import { reduceMotion } from './shell/reduced_motion';
 import { AppObjectsProvider } from './state/app_state';
@@ -72,8 +73,9 @@ export function VelmoranApp({
   // Before the frame is painted, so Simplified text never shows in Traditional glyph forms.
   useLayoutEffect(() => appLocale.apply(localeOf(lang)), [lang]);
   useFirstFrameMark();
+  const [metrics] = useState(() => windowMetrics.atStart());
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppObjectsProvider value={objects}>
         <VnThemeProvider brightness={brightness}>
           <ScriptScope lang={lang}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -63,8 +63,11 @@ export function HomeScreen() {
       controller.dispose();
     };
   }, [controller]);
-  const data = useSelect(controller, (c) => c.data);
-  const skeleton = useSelect(controller, (c) => c.skeleton);
+  const loaded = useSelect(controller, (c) => c.data);
+  // A store's change is drawn at once and whole; the sections are drawn in slices that yield
+  // to the browser instead, the skeleton staying until they are in.
+  const data = useDeferredValue(loaded);
+  const skeleton = useSelect(controller, (c) => c.skeleton) || (loaded !== data && !data);
   const error = useSelect(controller, (c) => c.error);
   // Drawn again every 30 seconds: the live card, relative dates and the continue row.
   useSelect(controller, (c) => c.tick);
