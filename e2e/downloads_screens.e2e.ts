@@ -239,14 +239,14 @@ describe('the downloads screens', () => {
             .map((el) => el.dataset.testid ?? el.textContent),
         };
       });
-    const rows = await controls();
-    expect(rows.nested).toEqual([]);
-    // The running album's pause sits beside its row, after it.
-    const first = rows.ids.indexOf('downloads-album-row-0');
-    expect(rows.ids.slice(first, first + 2)).toEqual([
-      'downloads-album-row-0',
-      'downloads-album-pause-0',
-    ]);
+    // No control inside another, and the action of a row the next stop after its button.
+    const besideEachOther = async (row: string, action: string) => {
+      const { ids, nested } = await controls();
+      expect(nested).toEqual([]);
+      expect(ids.slice(ids.indexOf(row), ids.indexOf(row) + 2)).toEqual([row, action]);
+    };
+    // The running album's pause.
+    await besideEachOther('downloads-album-row-0', 'downloads-album-pause-0');
     expect(await byId(page, 'downloads-album-row-0').getAttribute('aria-label')).toBeNull();
     await expect(byId(page, 'downloads-album-row-0').textContent()).resolves.toContain(
       '無量壽經講記',
@@ -254,13 +254,10 @@ describe('the downloads screens', () => {
 
     await byId(page, 'downloads-album-row-0').click();
     await byId(page, 'download-entry-lecture:12-17-06|mp3').waitFor();
-    const entries = await controls();
-    expect(entries.nested).toEqual([]);
-    const entry = entries.ids.indexOf('download-entry-lecture:12-17-01|mp3');
-    expect(entries.ids.slice(entry, entry + 2)).toEqual([
+    await besideEachOther(
       'download-entry-lecture:12-17-01|mp3',
       'download-source-lecture:12-17-01|mp3',
-    ]);
+    );
     // The record's place opens from the button beside the row.
     await byId(page, 'download-source-lecture:12-17-01|mp3').click();
     await locationIs(page, '/jiangyan/12-17?ep=1&mode=audio');
