@@ -94,6 +94,7 @@ describe('the address follows the item on screen', () => {
       // The navigator has written its own entry for the page it opened at.
       await page.waitForFunction(() => history.state !== null);
       const entries = await page.evaluate(() => history.length);
+      await c.ready(page);
       await c.move(page);
       await c.shows(page);
       await locationIs(page, c.address);

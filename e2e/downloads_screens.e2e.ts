@@ -157,6 +157,10 @@ async function filesBecome(page: Page, names: readonly string[]): Promise<void> 
 async function openSeeded(scheme: 'light' | 'dark') {
   const app = await openApp('/', { colorScheme: scheme });
   for (const r of ACTIVE) await fixture.control('hold', { path: r.url });
+  // Put in place from a page of the origin without the app, once the app has made its store:
+  // a starting app tidies away files it has no record of, and writes its records over these.
+  await byId(app.page, 'home-page').waitFor();
+  await app.page.goto(fixture.url('/media/images/cover_lecture.png'));
   await seed(app.page);
   await app.page.goto(fixture.url('/offline'));
   await byId(app.page, 'downloads-album-row-0').waitFor();
