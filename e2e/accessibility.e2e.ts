@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { byId, focusedId, locationIs, openWith } from './pages_support';
+import { articleHistoryRow, byId, focusedId, locationIs, openWith } from './pages_support';
 import { closeBrowser, fixture, openApp, storedValue, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
 
-const now = Date.now();
-const entry = (i: number) => ({
-  key: `article:${i}`,
-  kind: 'article',
-  title: `學院新聞 ${i}`,
-  subtitle: '',
-  image: '',
-  route: `/article/${i}`,
-  position: 0,
-  duration: 0,
-  updatedAt: now - i * 60_000,
-});
-const HISTORY = { history: [1, 2, 3].map(entry) };
+const HISTORY = { history: [1, 2, 3].map((i) => articleHistoryRow(i)) };
 
 const storedKeys = async (page: Page) =>
   ((await storedValue(page, 'vn:history')) as { key: string }[]).map((e) => e.key);

@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { byId } from './pages_support';
-import { closeBrowser, fixture, getBrowser } from './support';
+import { closeBrowser, fixture, phoneContext } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -14,14 +14,7 @@ const SLIDES = 3;
 async function open(
   reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
 ): Promise<{ context: BrowserContext; page: Page; first: number }> {
-  const context = await (
-    await getBrowser()
-  ).newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-TW',
-    reducedMotion,
-  });
+  const context = await phoneContext({ reducedMotion });
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(fixture.url('/'));

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { CAPTURE_AUDIO } from './album_support';
 import { faults, hostile, type HostileRun, mediaScreenLoaded } from './hostile_support';
-import { closeBrowser, fixture, getBrowser, trackRequests } from './support';
+import { closeBrowser, fixture, phoneContext, trackRequests } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -114,13 +114,7 @@ describe('playing under hostile answers', () => {
       const origin = fixture.origins[0]!.url;
       for (const run of RUNS) {
         await hostile(run);
-        const context = await (
-          await getBrowser()
-        ).newContext({
-          ignoreHTTPSErrors: true,
-          viewport: { width: 390, height: 844 },
-          locale: 'zh-TW',
-        });
+        const context = await phoneContext();
         await context.addInitScript(CAPTURE_AUDIO);
         await context.addInitScript(
           `localStorage.setItem('vn:settings', ${JSON.stringify(JSON.stringify({ language: run.lang }))});`,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byId, frame, openWith, waitForFocusOn } from './pages_support';
+import { articleHistoryRow, byId, frame, openWith, waitForFocusOn } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -155,20 +155,7 @@ describe('the photo viewer on a slow phone', () => {
   });
 });
 
-const now = Date.now();
-const HISTORY = {
-  history: [1, 2, 3].map((i) => ({
-    key: `article:${i}`,
-    kind: 'article',
-    title: `學院新聞 ${i}`,
-    subtitle: '',
-    image: '',
-    route: `/article/${i}`,
-    position: 0,
-    duration: 0,
-    updatedAt: now - i * 60_000,
-  })),
-};
+const HISTORY = { history: [1, 2, 3].map((i) => articleHistoryRow(i)) };
 
 describe('a history row removed with the Delete key', () => {
   it.each([

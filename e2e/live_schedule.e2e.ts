@@ -1,7 +1,7 @@
 // The live tab's schedule brought to the programme playing now, with the fixture's clock and
 // the page's clock (and time zone) set to the same instant so the schedule is known.
 import { byId } from './pages_support';
-import { closeBrowser, fixture, getBrowser } from './support';
+import { closeBrowser, fixture, phoneContext } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -10,14 +10,7 @@ beforeEach(() => fixture.reset());
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 async function open(location: string, at: number) {
-  const context = await (
-    await getBrowser()
-  ).newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-TW',
-    timezoneId: ZONE,
-  });
+  const context = await phoneContext({ timezoneId: ZONE });
   await fixture.control('set', { name: 'clock', value: at });
   await context.clock.install({ time: at });
   const page = await context.newPage();

@@ -57,3 +57,16 @@ export const LOOKS = [
   ['light', 'zh-CN'],
   ['dark', 'zh-CN'],
 ] as const;
+
+/** A stored history row of article `i`, read `i` minutes before `now`. */
+export const articleHistoryRow = (i: number, now = Date.now()) => ({
+  key: `article:${i}`,
+  kind: 'article',
+  title: `學院新聞 ${i}`,
+  subtitle: '',
+  image: '',
+  route: `/article/${i}`,
+  position: 0,
+  duration: 0,
+  updatedAt: now - i * 60_000,
+});

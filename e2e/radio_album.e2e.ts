@@ -1,7 +1,7 @@
 // A radio album as long as the college's longest: reached to its end at once, tabbed through in
 // the order drawn, and opened with the named programme in view.
 import { byId, focusedId, waitForFocusOn } from './pages_support';
-import { closeBrowser, fixture, getBrowser, openApp } from './support';
+import { closeBrowser, fixture, openApp, phoneContext } from './support';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { routeLongRadioAlbum, programmeIds } = require('../scripts/lib/long_radio_album') as {
@@ -44,13 +44,7 @@ const SCROLL_TO = (top: 'end' | number) => `(() => {
 
 /** A fresh phone-sized profile, as `openApp` makes, that is sent the long album. */
 async function openLong(location = `/radio/album/${LONG}`) {
-  const context = await (
-    await getBrowser()
-  ).newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-TW',
-  });
+  const context = await phoneContext();
   await routeLongRadioAlbum(context, LONG, COUNT);
   const page = await context.newPage();
   await page.goto(fixture.url(location));

@@ -1,5 +1,5 @@
 // What a screen reader is told in Chromium: names, roles, values and heading levels.
-import { byId, openWith } from './pages_support';
+import { articleHistoryRow, byId, openWith } from './pages_support';
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -93,18 +93,7 @@ describe('a screen reader', () => {
   });
 
   it('is not read the swipe-revealed "刪除" of every row', async () => {
-    const now = Date.now();
-    const history = [1, 2].map((i) => ({
-      key: `article:${i}`,
-      kind: 'article',
-      title: `學院新聞 ${i}`,
-      subtitle: '',
-      image: '',
-      route: `/article/${i}`,
-      position: 0,
-      duration: 0,
-      updatedAt: now - i * 60_000,
-    }));
+    const history = [1, 2].map((i) => articleHistoryRow(i));
     const { page, context } = await openWith('/history', { history });
     await page.getByText('學院新聞 2').first().waitFor();
     const exposed = await page.evaluate(

@@ -6,6 +6,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Page,
   type Request,
 } from 'playwright-core';
@@ -166,6 +167,19 @@ export async function storeValues(page: Page, values: Record<string, unknown>): 
   if (written === undefined) throw new Error('the app has not made its store yet');
 }
 
+/** A fresh profile (empty storage) of a phone-sized window in Traditional Chinese. */
+export async function phoneContext(
+  options: BrowserContextOptions = {},
+  browser?: Browser,
+): Promise<BrowserContext> {
+  return (browser ?? (await getBrowser())).newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-TW',
+    ...options,
+  });
+}
+
 /** A fresh profile (empty storage) with a phone-sized window, opened at an app location. */
 export async function openApp(
   location = '/',
@@ -182,13 +196,14 @@ export async function openApp(
     permissions?: string[];
   } = {},
 ): Promise<AppPage> {
-  const context = await (options.browser ?? (await getBrowser())).newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
-    colorScheme: options.colorScheme ?? 'light',
-    locale: 'zh-TW',
-    permissions: options.permissions,
-  });
+  const context = await phoneContext(
+    {
+      viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+      colorScheme: options.colorScheme ?? 'light',
+      permissions: options.permissions,
+    },
+    options.browser,
+  );
   // Texts, not functions: Babel rewrites test functions with helpers the page lacks.
   if (options.initScript) await context.addInitScript(options.initScript);
   if (options.stored) {

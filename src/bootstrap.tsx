@@ -52,11 +52,10 @@ export function Bootstrap() {
     void (async () => {
       // A page opened cold at its own address needs its code by the first frame: asked for
       // beside start-up's own steps, which it does not hold up.
+      // The home's code is in the page's script.
       const opened = webHistory.startAddress();
       const screen = opened === undefined ? undefined : matchLocation(opened)?.call?.screen;
-      if (opened !== undefined && screen !== undefined && screen !== 'HomeScreen') {
-        screenLoaders().preloadScreenAt(opened);
-      }
+      if (screen !== undefined && screen !== 'HomeScreen') screenLoaders().preloadScreen(screen);
       await nextTask();
       const { afterFirstFrame, startUp } = startUpCode();
       const starting = startUp();

@@ -1,6 +1,6 @@
 import { loadHtmlKit } from '../widgets/rich_content/html_kit_loader';
 import { PageLoading, retryableLazy, type OnDemand } from './lazy_pages';
-import { matchLocation, type ScreenName } from './route_table';
+import type { ScreenName } from './route_table';
 import type { ScreenProps } from './screens';
 
 // Only the home is in the first bundle, as it is under every page; every other screen's code
@@ -121,10 +121,8 @@ const DRAW_HTML: ReadonlySet<ScreenName> = new Set([
   'VideoDetailScreen',
 ]);
 
-/** Asks at once for the code of the screen a location opens (none for home or no match). */
-export function preloadScreenAt(location: string): void {
-  const screen = matchLocation(location)?.call?.screen;
-  if (!screen || screen === 'HomeScreen') return;
+/** Asks at once for the code of a screen loaded on demand. */
+export function preloadScreen(screen: Exclude<ScreenName, 'HomeScreen'>): void {
   void onDemand[screen].preload();
   if (DRAW_HTML.has(screen)) loadHtmlKit().catch(() => undefined);
 }

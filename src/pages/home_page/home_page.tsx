@@ -67,7 +67,8 @@ export function HomeScreen() {
   // A store's change is drawn at once and whole; the sections are drawn in slices that yield
   // to the browser instead, the skeleton staying until they are in.
   const data = useDeferredValue(loaded);
-  const skeleton = useSelect(controller, (c) => c.skeleton) || (loaded !== data && !data);
+  const skeleton =
+    useSelect(controller, (c) => c.skeleton) || (data === undefined && loaded !== undefined);
   const error = useSelect(controller, (c) => c.error);
   // Drawn again every 30 seconds: the live card, relative dates and the continue row.
   useSelect(controller, (c) => c.tick);

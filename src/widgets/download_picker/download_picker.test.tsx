@@ -4,42 +4,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Storage } from '../../core/storage';
 import { AppObjectsProvider } from '../../state/app_state';
-import { DownloadEntry, DownloadStatus, Downloads } from '../../state/downloads';
-import { EntryKind, Library } from '../../state/library';
+import { Downloads } from '../../state/downloads';
+import { Library } from '../../state/library';
 import { Settings } from '../../state/settings';
+import { downloadOption } from '../../test_support/download_options';
 import { FakeDownloader, FakeFiles } from '../../test_support/fake_downloads';
 import { DownloadPicker } from './download_picker';
-import { gridLayout, type DownloadOption } from './picker_controller';
-
-function option(n: number): DownloadOption {
-  const id = `lecture:12-17-${n}`;
-  return {
-    id,
-    label: String(n),
-    mp3Url: `https://m.example/${n}.mp3`,
-    mp4Url: '',
-    build: (format, address) =>
-      new DownloadEntry({
-        id,
-        format,
-        url: address,
-        title: `第${n}集`,
-        albumKey: 'lecture:12-17',
-        albumTitle: 'A',
-        albumImage: '',
-        kind: EntryKind.lecture,
-        route: '/jiangyan/12-17',
-        order: n,
-        status: DownloadStatus.queued,
-        progress: 0,
-        size: 0,
-        createdAt: 0,
-      }),
-  };
-}
+import { gridLayout } from './picker_controller';
 
 const WIDTH = 364;
-const options = Array.from({ length: 5_000 }, (_, i) => option(i + 1));
+const options = Array.from({ length: 5_000 }, (_, i) => downloadOption(i + 1, { video: false }));
 
 async function mount() {
   Storage.writeJson('downloads', []);

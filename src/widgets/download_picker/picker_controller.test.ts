@@ -5,7 +5,7 @@ import {
   Downloads,
   type DownloadFormat,
 } from '../../state/downloads';
-import { EntryKind } from '../../state/library';
+import { downloadOption } from '../../test_support/download_options';
 import { FakeDownloader, FakeFiles } from '../../test_support/fake_downloads';
 import {
   DownloadPickerController,
@@ -14,33 +14,6 @@ import {
   initialScroll,
   type DownloadOption,
 } from './picker_controller';
-
-function option(n: number, { audio = true, video = true } = {}): DownloadOption {
-  const id = `lecture:12-17-${n}`;
-  return {
-    id,
-    label: String(n),
-    mp3Url: audio ? `https://m.example/${n}.mp3` : '',
-    mp4Url: video ? `https://m.example/${n}.mp4` : '',
-    build: (format: DownloadFormat, address: string) =>
-      new DownloadEntry({
-        id,
-        format,
-        url: address,
-        title: `第${n}集`,
-        albumKey: 'lecture:12-17',
-        albumTitle: 'A',
-        albumImage: '',
-        kind: EntryKind.lecture,
-        route: '/jiangyan/12-17',
-        order: n,
-        status: DownloadStatus.queued,
-        progress: 0,
-        size: 0,
-        createdAt: 0,
-      }),
-  };
-}
 
 async function setup(
   options: DownloadOption[],
@@ -68,12 +41,12 @@ async function setup(
   return { picker, downloads, downloader };
 }
 
-const five = [1, 2, 3, 4, 5].map((n) => option(n));
+const five = [1, 2, 3, 4, 5].map((n) => downloadOption(n));
 
 describe('DownloadPickerController', () => {
   it('radio options without video: no switch, the count as hint, audio only', async () => {
     const { picker } = await setup(
-      [1, 2, 3].map((n) => option(n, { video: false })),
+      [1, 2, 3].map((n) => downloadOption(n, { video: false })),
       'lecture:12-17-2',
     );
     expect([picker.showsSwitch, picker.format, picker.hint]).toEqual([false, 'mp3', '共 3 集']);
@@ -81,7 +54,7 @@ describe('DownloadPickerController', () => {
   });
 
   it('falls back to audio when video is asked for and none exists, pre-selecting there', async () => {
-    const { picker } = await setup([option(1, { video: false })], 'lecture:12-17-1', 'mp4');
+    const { picker } = await setup([downloadOption(1, { video: false })], 'lecture:12-17-1', 'mp4');
     expect(picker.format).toBe('mp3');
     expect(picker.chosen('mp3').map((o) => o.id)).toEqual(['lecture:12-17-1']);
   });
@@ -133,7 +106,11 @@ describe('DownloadPickerController', () => {
   });
 
   it('cannot select an episode without an address in the format shown', async () => {
-    const { picker } = await setup([option(1, { video: false }), option(2)], undefined, 'mp4');
+    const { picker } = await setup(
+      [downloadOption(1, { video: false }), downloadOption(2)],
+      undefined,
+      'mp4',
+    );
     expect(picker.cellState(picker.options[0]!)).toBe('none');
     picker.toggle(picker.options[0]!);
     expect(picker.summary).toBe('');
@@ -145,7 +122,7 @@ describe('DownloadPickerController', () => {
     ['a local file', 'file:///etc/passwd'],
     ['a path of no host', 'media/1.mp3'],
   ])('offers no episode whose only address is %s, and announces nothing', async (_name, url) => {
-    const bad = { ...option(1, { video: false }), mp3Url: url };
+    const bad = { ...downloadOption(1, { video: false }), mp3Url: url };
     const { picker, downloads } = await setup([bad], bad.id);
     expect([picker.hasAudio, picker.cellState(bad)]).toEqual([false, 'none']);
     picker.toggle(bad);
@@ -156,7 +133,7 @@ describe('DownloadPickerController', () => {
 
 describe('what is chosen', () => {
   it('comes in option order whatever the order of the taps', async () => {
-    const twelve = Array.from({ length: 12 }, (_, i) => option(i + 1));
+    const twelve = Array.from({ length: 12 }, (_, i) => downloadOption(i + 1));
     const { picker, downloads } = await setup(twelve, twelve[9]!.id);
     picker.toggle(twelve[11]!);
     picker.toggle(twelve[2]!);
