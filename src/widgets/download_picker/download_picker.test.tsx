@@ -7,7 +7,7 @@ import { AppObjectsProvider } from '../../state/app_state';
 import { Downloads } from '../../state/downloads';
 import { Library } from '../../state/library';
 import { Settings } from '../../state/settings';
-import { downloadOption } from '../../test_support/download_options';
+import { downloadOption } from '../../test_support/download_options.cases';
 import { FakeDownloader, FakeFiles } from '../../test_support/fake_downloads';
 import { DownloadPicker } from './download_picker';
 import { gridLayout } from './picker_controller';

@@ -5,7 +5,7 @@ import {
   Downloads,
   type DownloadFormat,
 } from '../../state/downloads';
-import { downloadOption } from '../../test_support/download_options';
+import { downloadOption } from '../../test_support/download_options.cases';
 import { FakeDownloader, FakeFiles } from '../../test_support/fake_downloads';
 import {
   DownloadPickerController,
