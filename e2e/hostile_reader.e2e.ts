@@ -99,6 +99,13 @@ async function readerFaults(run: HostileRun): Promise<string[]> {
   const edge = run.variant === 'huge' || run.variant === 'markup';
   found.push(...(await faults(page, errors, edge)));
   const images = page.locator('[data-testid="article-content"] [data-testid="rich-image"]');
+  // The body is drawn once the HTML kit's code is in, which no request in flight counts.
+  if (run.variant === 'markup') {
+    await images
+      .first()
+      .waitFor({ state: 'attached', timeout: 30_000 })
+      .catch(() => undefined);
+  }
   const count = await images.count();
   if (run.variant === 'markup' && count === 0) found.push('no image of the body showed');
   if (count > 0) found.push(...(await pageViewer(page)));
