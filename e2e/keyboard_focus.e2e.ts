@@ -99,6 +99,10 @@ const SLOW_GLIDE = `
 describe('the photo viewer on a slow phone', () => {
   it('shows the page a key glides to, pages on from it, and counts where a stopped glide rests', async () => {
     const { page, context } = await openApp('/photo', { initScript: SLOW_GLIDE });
+    // The viewer pages through the photos the list has drawn: all 30 of its first page.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="photo-60"]').length >= 30,
+    );
     await byId(page, 'photo-6002').focus();
     await page.keyboard.press('Enter');
     const counter = byId(page, 'photo-viewer-counter');
