@@ -18,3 +18,17 @@ export interface RichScroll {
 }
 
 export const RichScrollContext = createContext<RichScroll | null>(null);
+
+/**
+ * What a table hands down to the content of each of its cells. Content whose size settles later
+ * than the cell's own layout report (a table inside, an image) says when it is still settling
+ * and when its size changed, so the table never counts itself settled on a stale row height.
+ */
+export interface TableCell {
+  /** The content is still settling (true) or has settled (false). */
+  readonly settling: (who: object, settling: boolean) => void;
+  /** The content's size changed: the cell is measured again. */
+  readonly changed: () => void;
+}
+
+export const TableCellContext = createContext<TableCell | null>(null);

@@ -5,10 +5,10 @@ import {
   useIMGElementState,
   type CustomBlockRenderer,
 } from '@native-html/render';
-import { useContext, useMemo, useState } from 'react';
+import { useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type LayoutChangeEvent } from 'react-native';
 
-import { TapsContext } from './rich_context';
+import { TableCellContext, TapsContext } from './rich_context';
 import { linkAround } from './rich_link_name';
 
 // The renderer puts these into a `Math.min` as they are: a text such as "100%" gives NaN and the
@@ -30,7 +30,8 @@ export function withNumericLimits(style: ImageStyle): ImageStyle {
 /**
  * An image of a body, never wider than the room it is drawn in (the column, a table cell, a
  * quote), with its aspect kept. The room is measured, since the renderer only knows the width
- * of the whole body. Still loading or failed, it takes no room and shows nothing.
+ * of the whole body. Still loading or failed, or its room not yet known, it takes no room and
+ * shows nothing.
  */
 export const RichImage: CustomBlockRenderer = (props) => {
   const img = useIMGElementProps(props);
@@ -48,7 +49,13 @@ export const RichImage: CustomBlockRenderer = (props) => {
     const width = Math.floor(event.nativeEvent.layout.width);
     if (width > 0 && width !== room) setRoom(width);
   };
-  if (state.type !== 'success') return <View onLayout={onLayout} style={styles.room} />;
+  // Drawn before its room is known, it would take the body's width, over the cell beside it.
+  const drawn = state.type === 'success' && room > 0;
+  const dimensions = drawn ? state.dimensions : undefined;
+  // In a table's cell, the row grows with the image once it is drawn.
+  const cell = useContext(TableCellContext);
+  useLayoutEffect(() => cell?.changed(), [cell, drawn, dimensions?.width, dimensions?.height]);
+  if (!drawn) return <View onLayout={onLayout} style={styles.room} />;
   const src = props.tnode.attributes.src ?? '';
   // Inside a link the tap is the link's (a CMS banner): the image is only drawn.
   if (inLink) {
