@@ -5,7 +5,7 @@ import * as path from 'node:path';
 
 import { media, noteFurthest, openMediaPage, until } from './album_support';
 import { LOOKS, byId, locationIs, toast } from './pages_support';
-import { artifacts, closeBrowser, fixture, waitForStored } from './support';
+import { artifacts, closeBrowser, fixture, openApp, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -112,6 +112,23 @@ describe('the lecture album screen', () => {
   });
 });
 
+// Layout reports a busy phone sends late: each reaches the page 800 ms after the layout.
+const LATE_LAYOUT = `
+  const Real = window.ResizeObserver;
+  window.layoutsPending = 0;
+  window.ResizeObserver = class extends Real {
+    constructor(callback) {
+      super((entries, observer) => {
+        window.layoutsPending += 1;
+        setTimeout(() => {
+          window.layoutsPending -= 1;
+          callback(entries, observer);
+        }, 800);
+      });
+    }
+  };
+`;
+
 describe('the video detail screen', () => {
   it('moves through its series by the next card and shows the transcript folded', async () => {
     const { context, page, errors } = await openMediaPage('/video/2001?mode=video');
@@ -152,6 +169,25 @@ describe('the video detail screen', () => {
       (rows ?? []).some((r) => r.route === '/video/2001' && r.position > at),
     );
     expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+
+  it('draws its episodes where they stay, so the next card does not move under the finger', async () => {
+    const { context, page } = await openApp('/video/2001?mode=video', {
+      initScript: LATE_LAYOUT,
+    });
+    const next = byId(page, 'video-next');
+    await next.waitFor();
+    const first = (await next.boundingBox())!;
+    const cells = await page.$$eval('[data-testid^="episode-cell-"]', (all) =>
+      all.map((c) => c.getBoundingClientRect().width),
+    );
+    await page.waitForFunction(
+      () => (window as unknown as { layoutsPending: number }).layoutsPending === 0,
+    );
+    expect((await next.boundingBox())!.y).toBe(first.y);
+    // The cells had their size from the start, side by side in rows.
+    expect(Math.min(...cells)).toBeGreaterThan(40);
     await context.close();
   }, 60000);
 });

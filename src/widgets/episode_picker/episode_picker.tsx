@@ -5,6 +5,7 @@ import { useSelect } from '../../core/observable';
 import { useVn } from '../../core/theme';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { Text } from '../../core/vn_text';
+import { useWindowSize } from '../../core/window_size';
 import { centredOffset, ChipCentring } from '../chip_centring';
 import { touchArea, touchBox } from '../kit_style';
 import { PlayerSymbol } from '../player_symbols';
@@ -57,7 +58,11 @@ export function EpisodePicker<T>({
   const listMode = useSelect(state, (s) => s.listMode);
   useSelect(state, (s) => s.page);
   const located = useSelect(state, (s) => s.located);
-  const [width, setWidth] = useState(0);
+  const [measured, setWidth] = useState(0);
+  // Until its width is measured the picker takes the column's: drawn at 0, its cells would
+  // pile up and then spread into rows, moving what follows under the finger.
+  const column = useWindowSize().width;
+  const width = measured || column;
   const count = items.length;
   const latest = useRef({ items, current });
   useEffect(() => {
