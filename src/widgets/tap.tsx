@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -76,6 +76,25 @@ export function Tap({
     return () => animation.stop();
   }, [pressed, progress]);
 
+  // Built once: new interpolations at each render would be attached to the view anew.
+  const feedback = useMemo(
+    () => ({
+      opacity: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [1, TAP_PRESSED_OPACITY],
+      }),
+      transform: [
+        {
+          scale: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [1, TAP_PRESSED_SCALE],
+          }),
+        },
+      ],
+    }),
+    [progress],
+  );
+
   const setIfChanged = (next: boolean) => {
     if (mounted.current) setPressed((current) => (current === next ? current : next));
   };
@@ -99,24 +118,7 @@ export function Tap({
     >
       <Animated.View
         testID={testID ? `${testID}-content` : undefined}
-        style={[
-          styles.content,
-          contentStyle,
-          {
-            opacity: progress.interpolate({
-              inputRange: [0, 1],
-              outputRange: [1, TAP_PRESSED_OPACITY],
-            }),
-            transform: [
-              {
-                scale: progress.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [1, TAP_PRESSED_SCALE],
-                }),
-              },
-            ],
-          },
-        ]}
+        style={[styles.content, contentStyle, feedback]}
       >
         {children}
       </Animated.View>

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { SvgXml } from 'react-native-svg';
+import { parse, SvgAst, type JsxAST } from 'react-native-svg';
 
 import { vnIconMarkup, type VnIconName } from './vn_icon_paths';
 
@@ -82,6 +82,19 @@ export function vnIconDocument(icon: VnIcons): string {
   return doc;
 }
 
+const parsed = new Map<VnIcons, JsxAST | null>();
+
+// The parsed document of an icon: a list mounts an icon per row as it scrolls, and parsing
+// the markup again for each one costs a frame at times on a slow phone.
+function iconAst(icon: VnIcons): JsxAST | null {
+  let ast = parsed.get(icon);
+  if (ast === undefined) {
+    ast = parse(vnIconDocument(icon));
+    parsed.set(icon, ast);
+  }
+  return ast;
+}
+
 /** Icon colour and size for the `VnIcon`s below that do not set their own. */
 export interface IconThemeData {
   readonly color?: string;
@@ -140,10 +153,9 @@ export function VnIcon({ icon, size, color }: VnIconProps) {
   const textColor = useContext(TextColorContext);
   const tint = color ?? theme.color ?? textColor ?? '#000';
   const side = size ?? theme.size ?? 24;
-  // Only these reach the root element (by default SvgXml passes every prop, the markup too);
-  // the shapes inherit the stroke.
+  // Only these reach the root element; the shapes inherit the stroke.
   const root = useMemo(() => ({ width: side, height: side, stroke: tint }), [side, tint]);
-  return <SvgXml xml={vnIconDocument(icon)} override={root} />;
+  return <SvgAst ast={iconAst(icon)} override={root} />;
 }
 
 /** Process-wide documents by icon, filled on first use and never cleared. */
