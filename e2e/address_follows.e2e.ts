@@ -1,10 +1,13 @@
 // The address bar follows the item a screen shows, without a history entry of its own, so a
 // reload (or a restored tab) comes back to that item, at its saved position.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { media, openMediaPage, until } from './album_support';
 import { byId, locationIs } from './pages_support';
-import { closeBrowser, fixture, waitForStored } from './support';
+import { artifacts, closeBrowser, fixture, waitForStored } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -86,6 +89,45 @@ const CASES: ReloadCase[] = [
   },
 ];
 
+/**
+ * What happened after the move, kept when the screen did not follow it: where the pointer's
+ * events landed, the page's own requests and their answers, what it logged.
+ */
+async function watchMove(page: Page): Promise<string[]> {
+  const trail: string[] = [];
+  page.on('console', (m) => trail.push(`console ${m.type()}: ${m.text()}`));
+  page.on('request', (r) => trail.push(`request ${r.url()}`));
+  page.on('response', (r) => trail.push(`response ${r.status()} ${r.url()}`));
+  page.on('requestfailed', (r) => trail.push(`failed ${r.url()} ${r.failure()?.errorText}`));
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { pointerTrail: string[] }).pointerTrail = seen;
+    for (const type of ['pointerdown', 'pointerup', 'click'])
+      window.addEventListener(
+        type,
+        (event) => {
+          const el = event.target as Element;
+          const named = el.closest('[data-testid]');
+          seen.push(
+            `${Math.round(performance.now())} ${type} ${named?.getAttribute('data-testid')}`,
+          );
+        },
+        true,
+      );
+  });
+  return trail;
+}
+
+async function keepTrail(page: Page, name: string, trail: string[]) {
+  const file = path.join(artifacts, `address-${name.replace(/\W+/g, '-')}`);
+  fs.mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: `${file}.png` }).catch(() => undefined);
+  const pointer = await page
+    .evaluate(() => (window as unknown as { pointerTrail: string[] }).pointerTrail)
+    .catch(() => []);
+  fs.writeFileSync(`${file}.txt`, [page.url(), ...pointer, ...trail].join('\n'));
+}
+
 describe('the address follows the item on screen', () => {
   it.each(CASES)(
     '$name: a reload comes back to it',
@@ -95,8 +137,12 @@ describe('the address follows the item on screen', () => {
       await page.waitForFunction(() => history.state !== null);
       const entries = await page.evaluate(() => history.length);
       await c.ready(page);
+      const trail = await watchMove(page);
       await c.move(page);
-      await c.shows(page);
+      await c.shows(page).catch(async (error: unknown) => {
+        await keepTrail(page, c.name, trail);
+        throw error;
+      });
       await locationIs(page, c.address);
       // The entry was replaced: Back still leads where it led before.
       expect(await page.evaluate(() => history.length)).toBe(entries);
