@@ -2,7 +2,7 @@
 // a radio album of 5,000 programmes and the radio list (pages loaded as it goes), beside the
 // same 5,000 rows as plain elements with no framework, in the same browser.
 const { routeLongRadioAlbum } = require('../lib/long_radio_album');
-const { scrollFigures } = require('./scroll_gesture');
+const { scrollFigures, stillPage } = require('./scroll_gesture');
 const { median } = require('./web');
 
 const RUNS = 3;
@@ -31,8 +31,9 @@ async function measure(ctx, open) {
       const page = await context.newPage();
       const ready = await open(context, page);
       await page.waitForSelector(ready, { timeout: 120000 });
-      // The rows' images and fonts in: the clock starts on a still page.
-      await page.waitForTimeout(1000);
+      // The rows' images and fonts in, and the code the app asks for a while after its first
+      // screen fetched and run: the clock starts on a still page.
+      await stillPage(page, 3000);
       runs.push(await scrollFigures(page, 195, 600));
     } finally {
       await context.close();

@@ -20,6 +20,40 @@ const RECORDER = `(() => {
 })()`;
 
 /**
+ * Waits until the page has loaded nothing and run no task over 50 ms for `quietMs` (code the
+ * app fetches and runs after its first screen is not the list's scrolling), at most
+ * `timeoutMs`.
+ */
+async function stillPage(page, quietMs = 1000, timeoutMs = 30000) {
+  await page.evaluate(
+    ([quiet, timeout]) =>
+      new Promise((done) => {
+        const started = performance.now();
+        let last = started;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            last = Math.max(last, entry.startTime + entry.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: true });
+        const loads = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) last = Math.max(last, entry.responseEnd);
+        });
+        loads.observe({ type: 'resource', buffered: true });
+        const check = () => {
+          const now = performance.now();
+          if (now - last >= quiet || now - started >= timeout) {
+            observer.disconnect();
+            loads.disconnect();
+            done();
+          } else setTimeout(check, 100);
+        };
+        check();
+      }),
+    [quietMs, timeoutMs],
+  );
+}
+
+/**
  * Scrolls the list under the point (x, y) of `page` down by wheel gestures at 4x CPU; fps,
  * frames dropped (a 60 Hz display's frames that passed without one of the page's) and frames
  * longer than 50 ms. The page is left at 1x.
@@ -54,4 +88,4 @@ async function scrollFigures(page, x, y) {
   };
 }
 
-module.exports = { scrollFigures };
+module.exports = { scrollFigures, stillPage };

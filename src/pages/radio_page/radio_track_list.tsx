@@ -84,7 +84,9 @@ export function RadioTrackList({
   const frame = useRef<View>(null);
   useEffect(() => tabOrder.follow(frame.current), []);
 
-  // A row scrolled in takes the view of one scrolled out: its props change, nothing is built.
+  // A row keeps its view while it stays drawn; a row scrolled in is built anew. Handing it the
+  // view of one scrolled out would move views in the document (rows are in reading order
+  // there), and a view moved loses the focus.
   const slots = windowCapacity(height, viewHeight);
   const rows: ReactElement[] = [];
   for (let i = range.first; i < range.end; i++) {
