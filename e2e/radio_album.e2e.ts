@@ -72,6 +72,54 @@ describe(`a radio album of ${COUNT} programmes`, () => {
     await context.close();
   });
 
+  it('hands the views of rows scrolled out to the rows scrolled in, read in their order', async () => {
+    const { page, context } = await openLong();
+    await byId(page, row(ids[0]!)).waitFor();
+    // Far enough that every row drawn at first has scrolled out; then back up a little.
+    for (const top of [6000, 5000]) {
+      await page.evaluate(`(() => {
+        for (const el of document.querySelectorAll('[data-testid^="radio-track-"]')) el.seen = true;
+      })()`);
+      await page.evaluate(SCROLL_TO(top));
+      await page.waitForFunction(
+        `(() => {
+          const rows = [...document.querySelectorAll('[data-testid^="radio-track-"]')];
+          return rows.some((el) => { const b = el.getBoundingClientRect(); return b.top > 300 && b.top < 400; })
+            && !rows.some((el) => el.getAttribute('data-testid') === '${row(ids[0]!)}');
+        })()`,
+      );
+      const built = await page.evaluate(
+        `[...document.querySelectorAll('[data-testid^="radio-track-"]')]` +
+          `.filter((el) => !el.dataset.testid.endsWith('-content') && !el.seen).length`,
+      );
+      expect(built).toBe(0);
+    }
+    // The accessibility tree has the rows in the album's order, whatever their views' order.
+    const cdp = await context.newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        nodeId: string;
+        childIds?: string[];
+        name?: { value?: string };
+        parentId?: string;
+      }[];
+    };
+    const byNode = new Map(nodes.map((n) => [n.nodeId, n]));
+    const numbers: number[] = [];
+    const walk = (id: string) => {
+      const node = byNode.get(id);
+      if (!node) return;
+      const m = /^第(\d+)講/.exec(node.name?.value ?? '');
+      if (m) numbers.push(Number(m[1]));
+      else for (const child of node.childIds ?? []) walk(child);
+    };
+    walk(nodes.find((n) => n.parentId === undefined)!.nodeId);
+    expect(numbers.length).toBeGreaterThan(20);
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(new Set(numbers).size).toBe(numbers.length);
+    await context.close();
+  });
+
   it('is tabbed through row by row as drawn after a long scroll, down and back up', async () => {
     const { page, context } = await openLong();
     await byId(page, row(ids[0]!)).waitFor();

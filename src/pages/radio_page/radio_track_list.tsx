@@ -2,12 +2,13 @@ import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
   type ReactElement,
 } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RadioTrack } from '../../api/models';
 import { useSelect } from '../../core/observable';
@@ -20,7 +21,9 @@ import { PlayerSymbol } from '../../widgets/player_symbols';
 import { Tap } from '../../widgets/tap';
 import { VnIcon, VnIcons } from '../../widgets/vn_icon';
 import type { RadioAlbumController } from './radio_album_controller';
-import { rowWindow, windowCapacity, type RowWindow } from './row_window';
+import { reslot, rowWindow, type SlotWindow } from './row_window';
+
+const RECYCLES = Platform.OS === 'web';
 
 const TITLE_LINE = 15 * 1.45;
 const META_LINE = 12 * 1.45;
@@ -58,14 +61,14 @@ export function RadioTrackList({
   const [viewHeight, setViewHeight] = useState(0);
   const offset = useRef(0);
   const frameAsked = useRef(false);
-  const [range, setRange] = useState<RowWindow>({ first: 0, end: 0 });
-  const drawn = useRef(range);
+  const [range, setRange] = useState<SlotWindow>({ first: 0, end: 0, slots: [] });
+  const drawn = useRef<{ first: number; end: number }>(range);
   // Called at every scroll event: a render only when the rows to draw change.
   const place = useCallback(() => {
     const next = rowWindow(tracks.length, height, top, offset.current, viewHeight);
     if (next.first === drawn.current.first && next.end === drawn.current.end) return;
     drawn.current = next;
-    setRange(next);
+    setRange((prev) => reslot(prev, next));
   }, [tracks.length, height, top, viewHeight]);
   useLayoutEffect(place, [place]);
 
@@ -84,17 +87,21 @@ export function RadioTrackList({
   const frame = useRef<View>(null);
   useEffect(() => tabOrder.follow(frame.current), []);
 
-  // A row keeps its view while it stays drawn; a row scrolled in is built anew. Handing it the
-  // view of one scrolled out would move views in the document (rows are in reading order
-  // there), and a view moved loses the focus.
-  const slots = windowCapacity(height, viewHeight);
+  // On the web a row scrolled in takes the view of one scrolled out (the slot it gave up): its
+  // props change, nothing is built. The views stay in slot order, since moving one in the
+  // document would lose its focus, and the rows are read in their own order through
+  // `aria-owns`. A native view moved keeps its state: there the rows are in their order.
+  const ids = useId();
+  const rowId = (index: number) => `${ids}-${index}`;
   const rows: ReactElement[] = [];
   for (let i = range.first; i < range.end; i++) {
     const track = tracks[i]!;
     const current = controller.isCurrent(track);
-    rows.push(
+    const slot = range.slots[i - range.first]!;
+    rows[RECYCLES ? slot : i - range.first] = (
       <TrackRow
-        key={i % slots}
+        key={RECYCLES ? slot : i}
+        nativeID={RECYCLES ? rowId(i) : undefined}
         track={track}
         index={i}
         number={controller.numberAt(i)}
@@ -102,9 +109,16 @@ export function RadioTrackList({
         playing={current && playing}
         height={height}
         onPlay={play}
-      />,
+      />
     );
   }
+  const readingOrder = RECYCLES
+    ? {
+        'aria-owns': Array.from({ length: range.end - range.first }, (_, k) =>
+          rowId(range.first + k),
+        ).join(' '),
+      }
+    : {};
 
   return (
     <View ref={frame} style={styles.frame}>
@@ -136,13 +150,16 @@ export function RadioTrackList({
         >
           {header}
         </View>
-        <View style={{ height: tracks.length * height }}>{rows}</View>
+        <View style={{ height: tracks.length * height }} {...readingOrder}>
+          {rows.filter((row) => row !== undefined)}
+        </View>
       </ScrollView>
     </View>
   );
 }
 
 const TrackRow = memo(function TrackRow({
+  nativeID,
   track,
   index,
   number,
@@ -151,6 +168,7 @@ const TrackRow = memo(function TrackRow({
   height,
   onPlay,
 }: {
+  nativeID: string | undefined;
   track: RadioTrack;
   index: number;
   number: number;
@@ -162,7 +180,7 @@ const TrackRow = memo(function TrackRow({
   const vn = useVn();
   const meta = [track.date, track.author].filter((t) => t !== '');
   return (
-    <View style={[styles.slot, { top: index * height, height }]}>
+    <View nativeID={nativeID} style={[styles.slot, { top: index * height, height }]}>
       <Tap
         testID={`radio-track-${track.id}`}
         onTap={() => onPlay(index)}
