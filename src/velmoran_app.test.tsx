@@ -13,7 +13,10 @@ import { themeFade } from './platform/theme_fade/theme_fade';
 jest.mock('./platform/locale/locale', () => ({ appLocale: { apply: jest.fn() } }));
 jest.mock('./platform/theme_fade/theme_fade', () => ({ themeFade: { begin: jest.fn() } }));
 let mockReduceMotion = false;
-jest.mock('./shell/reduced_motion', () => ({ reduceMotion: () => mockReduceMotion }));
+jest.mock('./shell/reduced_motion', () => ({
+  reduceMotion: () => mockReduceMotion,
+  useReduceMotion: () => mockReduceMotion,
+}));
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

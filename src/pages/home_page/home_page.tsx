@@ -20,7 +20,7 @@ import { serif, useVn, useVnBrightness } from '../../core/theme';
 import { useTr } from '../../core/script_scope';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { focusMove } from '../../platform/focus_move/focus_move';
-import { useReduceMotion } from '../../shell/use_reduce_motion';
+import { useReduceMotion } from '../../shell/reduced_motion';
 import { useLibrary } from '../../state/app_state';
 import { AppNav } from '../../state/app_nav';
 import { EntryKind } from '../../state/library';
