@@ -68,9 +68,10 @@ describe('a table of a body', () => {
   });
 
   it('draws an image in a cell once its room is known, and measures the row again', async () => {
-    jest
-      .spyOn(Image, 'getSize')
-      .mockImplementation((_uri, success) => Promise.resolve(success?.(320, 240)));
+    // As Image.android.js: the size is answered later, through the callback.
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+      void Promise.resolve().then(() => success?.(320, 240));
+    });
     render(
       <RichContent
         html={
@@ -90,7 +91,9 @@ describe('a table of a body', () => {
     report(beside!, 150, 24);
     report(cell!, 150, 0);
     expect(states()).toEqual(['settled']);
-    // Its size known but not its room, the image is not drawn: it would take the body's width.
+    // Its size known (the answer in) but not its room, the image is not drawn: it would take
+    // the body's width.
+    await act(async () => {});
     expect(screen.queryByTestId('image-success')).toBeNull();
 
     report(place!, 146, 0);

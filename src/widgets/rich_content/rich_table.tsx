@@ -111,8 +111,10 @@ export const RichTable: CustomBlockRenderer = ({ tnode, style }) => {
   // This table is content of an outer table's cell: it says when it settles or changes size.
   const outer = useContext(TableCellContext);
   const [self] = useState(() => ({}));
-  useLayoutEffect(() => outer?.settling(self, !settled), [outer, self, settled]);
-  useLayoutEffect(() => () => outer?.settling(self, false), [outer, self]);
+  useLayoutEffect(() => {
+    outer?.settling(self, !settled);
+    return () => outer?.settling(self, false);
+  }, [outer, self, settled]);
   useLayoutEffect(() => outer?.changed(), [outer, settled, total, width]);
   const onRoom = (event: LayoutChangeEvent) => {
     const next = Math.floor(event.nativeEvent.layout.width);
@@ -155,7 +157,7 @@ export const RichTable: CustomBlockRenderer = ({ tnode, style }) => {
   const body = (
     <View
       style={[
-        { width, height: total + (border ? 1 : 0), opacity: settled || shown ? 1 : 0 },
+        { width, height: total + (border ? 1 : 0), opacity: shown ? 1 : 0 },
         border !== undefined && [styles.gridLines, { borderColor: border }],
       ]}
     >
