@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -69,6 +69,12 @@ export function HomeScreen() {
   const data = useDeferredValue(loaded);
   const skeleton =
     useSelect(controller, (c) => c.skeleton) || (data === undefined && loaded !== undefined);
+  // The first screenful comes first; the sections under it follow in a pass of their own,
+  // once it is shown.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (data !== undefined && !whole) startTransition(() => setWhole(true));
+  }, [data, whole]);
   const error = useSelect(controller, (c) => c.error);
   // Drawn again every 30 seconds: the live card, relative dates and the continue row.
   useSelect(controller, (c) => c.tick);
@@ -82,7 +88,7 @@ export function HomeScreen() {
         onRefresh={() => controller.load({ fresh: true })}
       >
         {data ? (
-          <HomeSections controller={controller} data={data} />
+          <HomeSections controller={controller} data={data} whole={whole} />
         ) : (
           <StateView
             loading={skeleton}
@@ -100,22 +106,19 @@ export function HomeScreen() {
   );
 }
 
-function HomeSections({ controller, data }: { controller: HomeController; data: HomeData }) {
-  const vn = useVn();
+function HomeSections({
+  controller,
+  data,
+  whole,
+}: {
+  readonly controller: HomeController;
+  readonly data: HomeData;
+  /** Also the sections under the first screenful. */
+  readonly whole: boolean;
+}) {
   const t = useTr();
   const live = useSelect(controller, (c) => c.live);
   const gated = controller.gated;
-  const featured = data.featuredPhoto;
-  const pills = [...data.specials, ...data.shortcuts].map((s) => ({
-    label: s.title,
-    onTap: () => void openLink(s.url),
-  }));
-  const openFeatured = async () => {
-    const opened = await controller.featuredPhotos();
-    if (!opened) return;
-    const { showPhotoViewer } = await import('../../widgets/photo_viewer/show_photo_viewer');
-    void showPhotoViewer(opened.photos, opened.index);
-  };
   return (
     <View style={styles.sections} testID="home-sections">
       {data.announcements.length > 0 ? <Banner announcements={data.announcements} /> : null}
@@ -145,6 +148,29 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
           </VnCard>
         </>
       ) : null}
+      {whole ? <HomeRest controller={controller} data={data} /> : null}
+    </View>
+  );
+}
+
+/** The sections under the first screenful: news, radio, the featured photo, specials, links. */
+function HomeRest({ controller, data }: { controller: HomeController; data: HomeData }) {
+  const vn = useVn();
+  const t = useTr();
+  const gated = controller.gated;
+  const featured = data.featuredPhoto;
+  const pills = [...data.specials, ...data.shortcuts].map((s) => ({
+    label: s.title,
+    onTap: () => void openLink(s.url),
+  }));
+  const openFeatured = async () => {
+    const opened = await controller.featuredPhotos();
+    if (!opened) return;
+    const { showPhotoViewer } = await import('../../widgets/photo_viewer/show_photo_viewer');
+    void showPhotoViewer(opened.photos, opened.index);
+  };
+  return (
+    <>
       <HomeHeader
         title={t('學院資訊')}
         moreLabel={t('更多')}
@@ -244,7 +270,7 @@ function HomeSections({ controller, data }: { controller: HomeController; data: 
         </>
       ) : null}
       <Footer links={data.links} />
-    </View>
+    </>
   );
 }
 
