@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { closeBrowser, fixture, openApp } from './support';
 
 afterAll(closeBrowser);
@@ -41,6 +43,38 @@ describe('start-up against the content servers', () => {
     await page.locator(shell).waitFor();
     await page.locator('[data-testid="tab-4"]').waitFor();
     expect(await page.locator('[data-testid="tab-2"]').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a start at the home', () => {
+  // When the home's view is first in the document.
+  const HOME_SHOWN = `
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="home-page"]')) return;
+      window.__homeShown = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });`;
+  const asked = (page: Page, path: string) =>
+    page.evaluate(
+      (p) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname === p)
+          .map((e) => e.startTime),
+      path,
+    );
+
+  it('asks for the home and live answers once, before the home is drawn', async () => {
+    const { page, context } = await openApp('/', { initScript: HOME_SHOWN });
+    await page.locator('[data-testid="home-sections"]').waitFor();
+    await page.locator('[data-testid="home-live"]').waitFor();
+    const shown = (await page.evaluate('window.__homeShown')) as number;
+    for (const path of ['/api/v1/home', '/api/v1/live']) {
+      const times = await asked(page, path);
+      expect(times).toHaveLength(1);
+      expect(times[0]).toBeLessThan(shown);
+    }
     await context.close();
   });
 });

@@ -19,6 +19,8 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 const screenLoaders = () =>
   require('./router/screen_loaders') as typeof import('./router/screen_loaders');
 const startUpCode = () => require('./start_up') as typeof import('./start_up');
+const homeCode = () =>
+  require('./pages/home_page/home_controller') as typeof import('./pages/home_page/home_controller');
 const ROOT_VIEW_PARTS: readonly (() => unknown)[] = [
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
@@ -32,11 +34,16 @@ const rootView = () => (require('./velmoran_app') as typeof import('./velmoran_a
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const whenIdle = () =>
+// `timeout` bounds the wait where idle time is rare (a page in the background).
+const whenIdle = (timeout?: number) =>
   new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, 0);
   });
+
+// A part waits no longer than this for the page to be idle.
+const PART_WAIT_MS = 100;
 
 interface Started {
   readonly View: typeof RootView;
@@ -59,13 +66,18 @@ export function Bootstrap() {
       await nextTask();
       const { afterFirstFrame, startUp } = startUpCode();
       const starting = startUp();
+      // Each part when nothing else waits: start-up's own steps go first (the store's answers,
+      // the gate's request to the server) and the parts fill the time their answers take.
       for (const part of ROOT_VIEW_PARTS) {
-        await nextTask();
+        await whenIdle(PART_WAIT_MS);
         part();
       }
       const View = rootView();
       const start = await starting;
       if (!live) return;
+      // Started at the home: its answers are on their way while the root view is built.
+      const at = opened ?? start.startLocation;
+      if (matchLocation(at)?.call?.screen === 'HomeScreen') homeCode().prefetchHome();
       // Rendered in slices that yield to the browser: the first build of the shell and the
       // home is no single long task.
       startTransition(() => setStarted({ View, start, afterFirstFrame }));
@@ -79,7 +91,7 @@ export function Bootstrap() {
     if (!started) return;
     void SplashScreen.hideAsync().catch(() => undefined);
     started.afterFirstFrame();
-    const prefetch = setTimeout(() => void prefetchAll(whenIdle), PREFETCH_AFTER_MS);
+    const prefetch = setTimeout(() => void prefetchAll(() => whenIdle()), PREFETCH_AFTER_MS);
     return () => clearTimeout(prefetch);
   }, [started]);
   return started ? <started.View {...started.start} /> : null;

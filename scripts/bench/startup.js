@@ -12,6 +12,7 @@ const { appAndBaseline } = require('./app_and_baseline');
 const LOADS = 7;
 const IDLE_SETTLE_MS = 3000;
 const IDLE_WINDOW_MS = 5000;
+const PHONE_RTT_MS = 150;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,7 +31,7 @@ const PROBES = `
   ${commitHook('window.__vnCommits++;')}
 `;
 
-async function freshPage(browser, rate) {
+async function freshPage(browser, rate, latency = 0) {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
@@ -40,6 +41,15 @@ async function freshPage(browser, rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Performance.enable');
+  if (latency > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   return { context, page, cdp };
 }
 
@@ -51,8 +61,8 @@ const CONTENT = {
 };
 
 /** One cold load: first frame, content, and the longest task before the content. */
-async function coldLoad(browser, origin, kind, rate) {
-  const { context, page } = await freshPage(browser, rate);
+async function coldLoad(browser, origin, kind, rate, latency) {
+  const { context, page } = await freshPage(browser, rate, latency);
   try {
     await page.goto(`${origin}/`);
     const content = await (
@@ -70,9 +80,9 @@ async function coldLoad(browser, origin, kind, rate) {
   }
 }
 
-async function coldLoads(browser, origin, kind, rate) {
+async function coldLoads(browser, origin, kind, rate, latency = 0) {
   const loads = [];
-  for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, origin, kind, rate));
+  for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, origin, kind, rate, latency));
   return {
     frame: median(loads.map((l) => l.frame)),
     content: median(loads.map((l) => l.content)),
@@ -173,6 +183,19 @@ async function run(ctx) {
       [`baseline_first_content_${x}_ms`, b.content, 'ms'],
       [`startup_long_task_max_${x}_ms`, a.longest, 'ms'],
       [`baseline_long_task_max_${x}_ms`, b.longest, 'ms'],
+    );
+  }
+
+  // A phone on a mobile network: every request waits a round trip the local server does not.
+  {
+    const a = await coldLoads(ctx.browser, app, 'app', 4, PHONE_RTT_MS);
+    const b = await coldLoads(ctx.browser, base, 'baseline', 4, PHONE_RTT_MS);
+    const x = `4x_rtt${PHONE_RTT_MS}`;
+    figures.push(
+      [`startup_first_frame_${x}_ms`, a.frame, 'ms'],
+      [`baseline_first_frame_${x}_ms`, b.frame, 'ms'],
+      [`home_first_content_${x}_ms`, a.content, 'ms'],
+      [`baseline_first_content_${x}_ms`, b.content, 'ms'],
     );
   }
 

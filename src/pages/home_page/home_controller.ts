@@ -164,6 +164,15 @@ const API_DEPS: HomeDeps = {
 };
 
 /**
+ * Asks for the home's answers ahead of its view, on a start at the home: the view's own load
+ * then joins them (the client joins a request on its way and keeps its answer a minute).
+ */
+export function prefetchHome(deps: HomeDeps = API_DEPS): void {
+  void deps.home(false, AppGate.installedBuild).catch(() => undefined);
+  if (!deps.gated()) void deps.live(false).catch(() => undefined);
+}
+
+/**
  * The home tab: the home answer (kept per language so the next start shows it at once) and the
  * live page of channel 1. A failed load leaves what is shown; a result of an older language,
  * its cache write included, is dropped.
