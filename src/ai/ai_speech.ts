@@ -7,7 +7,7 @@ import type { AudioController } from '../state/audio';
 import { AudioTrack } from '../state/audio_track';
 import { EntryKind, LibraryEntry } from '../state/library';
 import { AiException } from './ai_exception';
-import type { AiService } from './ai_service';
+import { AiService } from './ai_service';
 import type { AiTurn } from './ai_turn';
 import { SpeechCatalog, SYNTHESIS_PATH, type SpeechVoice } from './speech_catalog';
 import { SpeechDelivery } from './speech_delivery';
@@ -420,4 +420,9 @@ export class AiSpeech extends Observable {
     this.revision += 1;
     this.notify();
   }
+}
+
+/** The app's read-aloud: an AI client of its own (its own cool-downs) over the app's player. */
+export function newAiSpeech(audio: AudioController): AiSpeech {
+  return new AiSpeech(new AiService(), audio);
 }

@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
-import { AiService } from '../ai/ai_service';
-import { AiSpeech } from '../ai/ai_speech';
+import type { AiSpeech } from '../ai/ai_speech';
 import { AudioController } from './audio';
 import { Downloads } from './downloads';
 import type { Library } from './library';
@@ -30,9 +29,9 @@ class RootObjects {
     return this._audio;
   }
 
-  /** Read-aloud, with an AI client of its own (its own cool-downs). */
-  get speech(): AiSpeech {
-    this._speech ??= new AiSpeech(new AiService(), this.audio);
+  /** Read-aloud, made by `make` the first time a view asks: its code comes with that view's. */
+  speech(make: (audio: AudioController) => AiSpeech): AiSpeech {
+    this._speech ??= make(this.audio);
     return this._speech;
   }
 
@@ -93,7 +92,10 @@ export function useAudio(): AudioController {
   return useRootObjects().audio;
 }
 
-/** Read-aloud of the assistant's answers, created the first time a view asks for it. */
-export function useSpeech(): AiSpeech {
-  return useRootObjects().speech;
+/**
+ * Read-aloud of the assistant's answers, created by `make` the first time a view asks for it
+ * (`newAiSpeech`, with an AI client of its own).
+ */
+export function useSpeech(make: (audio: AudioController) => AiSpeech): AiSpeech {
+  return useRootObjects().speech(make);
 }

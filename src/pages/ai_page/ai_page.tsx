@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AiMode } from '../../ai/ai_catalog';
 import { AiChat } from '../../ai/ai_chat';
 import { AiService } from '../../ai/ai_service';
-import type { AiSpeech } from '../../ai/ai_speech';
+import { newAiSpeech, type AiSpeech } from '../../ai/ai_speech';
 import type { AiTurn } from '../../ai/ai_turn';
 import { AiVoice } from '../../ai/ai_voice';
 import { navigate } from '../../core/links';
@@ -76,7 +76,7 @@ function makeController(speech: AiSpeech, pauseAudio: () => void): AiScreenContr
 
 /** "/ai": the assistant's chat, by text or voice, with read-aloud and stored conversations. */
 export function AiScreen(_props: ScreenProps<'AiScreen'>) {
-  const speech = useSpeech();
+  const speech = useSpeech(newAiSpeech);
   const audio = useAudio();
   const [screen] = useState(() => makeController(speech, () => audio.pause()));
   const input = useRef<TextInput>(null);
