@@ -92,12 +92,27 @@ describe('the home banner', () => {
     ['the keyboard is on it', 'focus'],
     ['the pointer is over it', 'hover'],
     ['the system asks for reduced motion', 'reduce'],
+    ['a page covers the home', 'cover'],
+    ['another tab is shown', 'tab'],
   ] as const)('holds its slide while %s', async (_name, how) => {
     const { page, context, first } = await open(how === 'reduce' ? 'reduce' : 'no-preference');
     if (how === 'focus') await byId(page, `home-banner-${first}`).focus();
     if (how === 'hover') await byId(page, `home-banner-${first}`).hover();
+    if (how === 'cover') await byId(page, 'home-search').click();
+    if (how === 'tab') await byId(page, 'tab-4').click();
     await page.clock.runFor(16_000);
-    expect(await shown(page)).toEqual({ slide: first, dot: first });
+    if (how === 'cover') {
+      await byId(page, 'search-page').waitFor();
+      await page.goBack();
+    }
+    if (how === 'tab') await byId(page, 'tab-0').click();
+    // Back on the home, the banner is drawn where it was left (and its timer starts again).
+    const back = await until(page, async () => {
+      await page.clock.runFor(50);
+      const now = await shown(page);
+      return now.slide >= 0 && now.dot >= 0 ? now : undefined;
+    });
+    expect(back).toEqual({ slide: first, dot: first });
     if (how === 'focus') {
       // Enter opens the announcement shown.
       await page.keyboard.press('Enter');

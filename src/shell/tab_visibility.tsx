@@ -16,9 +16,10 @@ export interface TabVisibilityProps {
  * page is still on top.
  */
 export function TabVisibility({ tab, builder }: TabVisibilityProps) {
-  const visible = useSelect(
-    AppNav,
-    (nav) => nav.currentTab.value === tab && nav.coveredBy.value === 0,
-  );
-  return <>{builder(visible)}</>;
+  return <>{builder(useTabVisible(tab))}</>;
+}
+
+/** Whether the user sees the tab of this branch index, as `TabVisibility` tells it. */
+export function useTabVisible(tab: number): boolean {
+  return useSelect(AppNav, (nav) => nav.currentTab.value === tab && nav.coveredBy.value === 0);
 }

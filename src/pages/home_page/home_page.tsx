@@ -21,6 +21,7 @@ import { useTr } from '../../core/script_scope';
 import { ScriptText, UiText } from '../../core/ui_text';
 import { focusMove } from '../../platform/focus_move/focus_move';
 import { useReduceMotion } from '../../shell/reduced_motion';
+import { useTabVisible } from '../../shell/tab_visibility';
 import { useLibrary } from '../../state/app_state';
 import { AppNav } from '../../state/app_nav';
 import { EntryKind } from '../../state/library';
@@ -330,9 +331,11 @@ function Banner({ announcements }: { announcements: readonly Announcement[] }) {
     if (keyed.current) focusMove.focus(slides.current[index]);
     keyed.current = false;
   }, [index]);
+  const visible = useTabVisible(HOME_TAB);
   // Held while the reader is on it: a slide moving away under the focus or the pointer would
-  // make Enter or a click open an announcement that is not shown.
-  const paused = focused || hovered || still;
+  // make Enter or a click open an announcement that is not shown. Nor does it move unseen,
+  // under a page or another tab.
+  const paused = focused || hovered || still || !visible;
   useEffect(() => {
     if (count <= 1 || width <= 0 || paused) return;
     const timer = setInterval(() => {

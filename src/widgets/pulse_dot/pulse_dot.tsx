@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useSelect } from '../../core/observable';
 import { useReduceMotion } from '../../shell/reduced_motion';
-import { AppNav } from '../../state/app_nav';
+import { useTabVisible } from '../../shell/tab_visibility';
 
 /** Props of `PulseDot`. */
 export interface PulseDotProps {
@@ -19,10 +18,7 @@ export interface PulseDotProps {
  * motion it stands still.
  */
 export function PulseDot({ color, size, tab }: PulseDotProps) {
-  const shown = useSelect(
-    AppNav,
-    (nav) => nav.currentTab.value === tab && nav.coveredBy.value === 0,
-  );
+  const shown = useTabVisible(tab);
   const still = useReduceMotion();
   const moving = shown && !still;
   const look = { width: size, height: size, borderRadius: size / 2, backgroundColor: color };
