@@ -3,6 +3,8 @@ const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
 
+const { hintEntryScripts } = require('./eager_compile');
+
 const ROOT = path.resolve(__dirname, '../..');
 
 // Ports handed out here lie below the range the system picks outgoing and "any free" ports
@@ -75,6 +77,8 @@ async function exportWeb({ outDir, origin, projectRoot = ROOT, sourceMaps = fals
   const args = [expo, 'export', '-p', 'web', '--output-dir', out];
   if (sourceMaps) args.push('--source-maps');
   await run(process.execPath, args, env, projectRoot);
+  // The bare page the bench compares with stays as Expo exports it.
+  if (projectRoot === ROOT) hintEntryScripts(out);
   if (origin && projectRoot === ROOT) assertBuiltFor(out, origin);
 }
 
