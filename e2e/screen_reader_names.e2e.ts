@@ -8,7 +8,8 @@ beforeEach(() => fixture.reset());
 describe('a screen reader', () => {
   it('hears the home search bar as a named button and each "更多" by its section', async () => {
     const { page, context } = await openApp('/');
-    await byId(page, 'home-sections').waitFor();
+    // The sections under the first screenful, most of the "更多" links, come a pass later.
+    await byId(page, 'home-footer').waitFor();
     await page.getByRole('button', { name: '搜索', exact: true }).waitFor();
     const names = await page
       .locator('[data-testid="home-page"] [data-testid$="-more"]')
