@@ -76,8 +76,9 @@ export function Bootstrap() {
       const start = await starting;
       if (!live) return;
       // Started at the home: its answers are on their way while the root view is built.
-      const at = opened ?? start.startLocation;
-      if (matchLocation(at)?.call?.screen === 'HomeScreen') homeCode().prefetchHome();
+      const startScreen =
+        opened === undefined ? matchLocation(start.startLocation)?.call?.screen : screen;
+      if (startScreen === 'HomeScreen') homeCode().prefetchHome();
       // Rendered in slices that yield to the browser: the first build of the shell and the
       // home is no single long task.
       startTransition(() => setStarted({ View, start, afterFirstFrame }));

@@ -2,23 +2,18 @@
 // module, and the work an idle page does, each beside the bare Expo page built the same way.
 // Run alone with `node scripts/bench/startup.js`, or as part of `npm run bench`.
 const fs = require('node:fs');
-const path = require('node:path');
 const zlib = require('node:zlib');
 
 const { commitHook } = require('../lib/commit_hook');
+const { entryScripts } = require('../lib/entry_scripts');
 const { buildFixture } = require('../lib/web_build');
 const { appAndBaseline } = require('./app_and_baseline');
+const { median } = require('./web');
 
 const LOADS = 7;
 const IDLE_SETTLE_MS = 3000;
 const IDLE_WINDOW_MS = 5000;
 const PHONE_RTT_MS = 150;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 // Before any script of the page: long tasks, and React commits through the hook React DevTools
 // uses (react-dom reports each commit of a production build to it too).
@@ -116,14 +111,6 @@ async function idle(browser, url, rate, then) {
   } finally {
     await context.close();
   }
-}
-
-/** The scripts the document loads up front. */
-function entryScripts(dir) {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)];
-  if (files.length === 0) throw new Error(`no entry script in ${dir}/index.html`);
-  return files.map(([, file]) => path.join(dir, file));
 }
 
 const gzipKb = (files) =>

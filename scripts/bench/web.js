@@ -4,6 +4,7 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 
 const { launchOptions } = require('../lib/chromium');
+const { entryScripts } = require('../lib/entry_scripts');
 const { ROOT, exportWeb, freePort, startFixture } = require('../lib/web_build');
 const { appAndBaseline } = require('./app_and_baseline');
 
@@ -27,12 +28,8 @@ function gzipKb(dir) {
 
 /** The entry chunk alone (the script the page loads first), gzipped; chunks loaded on demand are left out. */
 function entryGzipKb(dir) {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)];
-  if (entries.length === 0) throw new Error(`no entry script in ${dir}/index.html`);
   let total = 0;
-  for (const [, file] of entries)
-    total += zlib.gzipSync(fs.readFileSync(path.join(dir, file))).length;
+  for (const file of entryScripts(dir)) total += zlib.gzipSync(fs.readFileSync(file)).length;
   return total / 1024;
 }
 

@@ -5,15 +5,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const HINT = '//# allFunctionsCalledOnLoad\n';
+const { entryScripts } = require('./entry_scripts');
 
-/** The scripts the exported page's index.html loads up front, as paths in outDir. */
-function entryScripts(outDir) {
-  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map(([, src]) =>
-    path.join(outDir, src),
-  );
-}
+const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * Puts the hint on the first line of the page's main script; its source map gets an empty
@@ -34,4 +28,4 @@ function hintEntryScripts(outDir) {
   }
 }
 
-module.exports = { HINT, entryScripts, hintEntryScripts };
+module.exports = { HINT, hintEntryScripts };
