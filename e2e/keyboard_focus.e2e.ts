@@ -159,6 +159,37 @@ describe('the photo viewer on a slow phone', () => {
   });
 });
 
+describe('the photo viewer on a busy phone', () => {
+  it('pages on from where a glide came to rest before the page was drawn again', async () => {
+    const { page, context } = await openApp('/photo');
+    await byId(page, 'photo-6002').focus();
+    await page.keyboard.press('Enter');
+    const counter = byId(page, 'photo-viewer-counter');
+    await counter.waitFor();
+    expect(await counter.textContent()).toBe('2 / 30');
+    // In one task, so the viewer is not drawn again between them: a key, the glide it starts
+    // reaching its page and reported, and the next key.
+    await page.evaluate(() => {
+      const pager = document.querySelector<HTMLElement>('[data-testid="photo-viewer-pager"]')!;
+      const key = () =>
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      key();
+      pager.scrollLeft = 2 * pager.clientWidth;
+      pager.dispatchEvent(new Event('scroll', { bubbles: true }));
+      key();
+    });
+    await page.waitForFunction(() => {
+      const pager = document.querySelector('[data-testid="photo-viewer-pager"]')!;
+      return pager.scrollLeft === 3 * pager.clientWidth;
+    });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="photo-viewer-counter"]')?.textContent === '4 / 30',
+    );
+    await context.close();
+  });
+});
+
 const HISTORY = { history: [1, 2, 3].map((i) => articleHistoryRow(i)) };
 
 describe('a history row removed with the Delete key', () => {

@@ -67,24 +67,29 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
   // the aim ends at the page, at a move back or aside, at a touch, or where the scroll rests.
   const offset = useRef(index * width);
   const aim = useRef<{ page: number; from: number } | undefined>(undefined);
+  // The page last asked for or come to: a key pressed before the viewer is drawn again pages
+  // on from it, not from the page drawn.
+  const current = useRef(index);
   const goTo = (next: number, animated = true) => {
     const target = clampIndex(next, photos.length);
-    aim.current = animated && target !== index ? { page: target, from: offset.current } : undefined;
+    aim.current =
+      animated && target !== current.current ? { page: target, from: offset.current } : undefined;
+    current.current = target;
     pager.current?.scrollTo({ x: target * width, y: 0, animated });
     setIndex(target);
   };
 
   // The page shown, again once the pager knows its width.
   const keepPage = useEffectEvent(() =>
-    pager.current?.scrollTo({ x: index * width, y: 0, animated: false }),
+    pager.current?.scrollTo({ x: current.current * width, y: 0, animated: false }),
   );
   useEffect(() => keepPage(), [width]);
 
   // Keys in a browser: Escape closes, the arrows page.
   const onKey = useEffectEvent((event: KeyboardEvent) => {
     if (event.key === 'Escape') close();
-    else if (event.key === 'ArrowRight') goTo((aim.current?.page ?? index) + 1);
-    else if (event.key === 'ArrowLeft') goTo((aim.current?.page ?? index) - 1);
+    else if (event.key === 'ArrowRight') goTo(current.current + 1);
+    else if (event.key === 'ArrowLeft') goTo(current.current - 1);
     else return;
     event.preventDefault();
   });
@@ -112,7 +117,8 @@ function PhotoViewer({ photos, start }: { photos: readonly ViewerPhoto[]; start:
   };
   const settle = (x: number) => {
     aim.current = undefined;
-    setIndex(clampIndex(Math.round(x / width), photos.length));
+    current.current = clampIndex(Math.round(x / width), photos.length);
+    setIndex(current.current);
   };
 
   // A glide that stops short (a wheel took over and came to rest) shows where it rests.
