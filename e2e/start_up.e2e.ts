@@ -79,6 +79,25 @@ describe('a start at the home', () => {
   });
 });
 
+describe('the splash', () => {
+  // In the first frame that draws the root view: whether the splash still covers it.
+  const FIRST_FRAME = `
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="app-root"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.__splashInFirstFrame = !!document.getElementById('vn-splash');
+      });
+    }).observe(document, { childList: true, subtree: true });`;
+
+  it('is gone in the first frame that draws the root view', async () => {
+    const { page, context } = await openApp('/', { initScript: FIRST_FRAME });
+    await page.waitForFunction('window.__splashInFirstFrame !== undefined');
+    expect(await page.evaluate('window.__splashInFirstFrame')).toBe(false);
+    await context.close();
+  });
+});
+
 describe('the root view on a wide window', () => {
   it('centres a 640-pixel column with its shadow on the fill colour', async () => {
     const { page, context } = await openApp('/', { width: 1024, height: 768 });

@@ -131,9 +131,10 @@ function useThemeFade(brightness: Brightness) {
 }
 
 // The start-up figure of the benchmark reads this mark on web; the page's own splash
-// (public/index.html) goes with the first frame the root view draws.
+// (public/index.html) goes with the first frame the root view draws. Set in the commit that
+// puts the view in the document, so the next frame is that one, not one after the effects.
 function useFirstFrameMark() {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     requestAnimationFrame(() => {
       if (typeof document !== 'undefined') document.getElementById('vn-splash')?.remove();

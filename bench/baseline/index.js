@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
 function App() {
-  useEffect(() => {
+  // As the app marks its own: the frame after the commit that draws it.
+  useLayoutEffect(() => {
     requestAnimationFrame(() => performance.mark('vn-first-frame'));
   }, []);
   return (
