@@ -45,6 +45,19 @@ const whenIdle = (timeout?: number) =>
 // A part waits no longer than this for the page to be idle.
 const PART_WAIT_MS = 100;
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+// The next task once no other work waits (the store's and the server's answers go first). An
+// idle callback asked for in one would wait for the next idle period, up to 50 ms with nothing
+// to do, so where the browser has a task scheduler its lowest priority is used instead.
+const whenFree = () => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return whenIdle(PART_WAIT_MS);
+  return scheduler.postTask(() => undefined, { priority: 'background' });
+};
+
 interface Started {
   readonly View: typeof RootView;
   readonly start: AppStart;
@@ -66,19 +79,25 @@ export function Bootstrap() {
       await nextTask();
       const { afterFirstFrame, startUp } = startUpCode();
       const starting = startUp();
+      // Started at the home: its answers are asked for once start-up has decided the gate and
+      // the language, while the root view's code is still evaluated.
+      void starting.then(
+        (start) => {
+          const startScreen =
+            opened === undefined ? matchLocation(start.startLocation)?.call?.screen : screen;
+          if (live && startScreen === 'HomeScreen') homeCode().prefetchHome();
+        },
+        () => undefined,
+      );
       // Each part when nothing else waits: start-up's own steps go first (the store's answers,
       // the gate's request to the server) and the parts fill the time their answers take.
       for (const part of ROOT_VIEW_PARTS) {
-        await whenIdle(PART_WAIT_MS);
+        await whenFree();
         part();
       }
       const View = rootView();
       const start = await starting;
       if (!live) return;
-      // Started at the home: its answers are on their way while the root view is built.
-      const startScreen =
-        opened === undefined ? matchLocation(start.startLocation)?.call?.screen : screen;
-      if (startScreen === 'HomeScreen') homeCode().prefetchHome();
       // Rendered in slices that yield to the browser: the first build of the shell and the
       // home is no single long task.
       startTransition(() => setStarted({ View, start, afterFirstFrame }));
