@@ -131,3 +131,33 @@ it('pulses a loading skeleton without a commit per frame', async () => {
     await context.close();
   }
 }, 90000);
+
+// From the first frame with an element of this test id: the commits of the frames that follow.
+const COMMITS_AFTER_DRAWN = (id: string, frames: number) => `
+  ${COUNT_COMMITS}
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="${id}"]')) return;
+    observer.disconnect();
+    const start = window.__commits;
+    let left = ${frames};
+    const frame = () => {
+      if (--left === 0) window.__commitsAfterDrawn = window.__commits - start;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }).observe(document, { childList: true, subtree: true });`;
+
+it('draws the tab bar and the settings switches in their state, animating nothing', async () => {
+  // Each selected tab and switch, animated from where it is drawn, would commit at every frame.
+  const { context, page, errors } = await openApp('/me', {
+    initScript: COMMITS_AFTER_DRAWN('me-theme-system', FRAMES / 3),
+  });
+  try {
+    await page.waitForFunction(`'__commitsAfterDrawn' in window`, undefined, { timeout: 30000 });
+    // The page's own answers (the store, the history) take a few.
+    expect(await page.evaluate('window.__commitsAfterDrawn')).toBeLessThan(FRAMES / 6);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}, 90000);

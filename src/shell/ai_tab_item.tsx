@@ -8,6 +8,7 @@ import { aiAccent, argb } from '../core/theme_colors';
 import { haptics } from '../platform/haptics/haptics';
 import { shadowStyle, withOpacity } from '../widgets/kit_style';
 import { selectedProps } from '../widgets/selected_state';
+import { useTimedValue } from '../widgets/timed_value';
 import {
   AI_TAP_MS,
   aiScaleAt,
@@ -64,7 +65,11 @@ function AiTabItem({ selected, onTap }: AiTabItemProps) {
   const tr = useTr();
   // One controller per button, made with it and stopped when the button goes.
   const [progress] = useState(() => new Animated.Value(0));
-  const [selection] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const selection = useTimedValue(selected ? 1 : 0, {
+    duration: DECORATION_MS,
+    easing: Easing.linear,
+    useNativeDriver: nativeDriver,
+  });
 
   const motion = useMemo(() => {
     const turns = keyframes(aiTurnsAt);
@@ -81,16 +86,6 @@ function AiTabItem({ selected, onTap }: AiTabItemProps) {
   }, [progress, selection]);
 
   useEffect(() => () => progress.stopAnimation(), [progress]);
-  useEffect(() => {
-    const change = Animated.timing(selection, {
-      toValue: selected ? 1 : 0,
-      duration: DECORATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
-    change.start();
-    return () => change.stop();
-  }, [selected, selection]);
 
   const press = () => {
     if (!reduceMotion()) {

@@ -1,5 +1,4 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { useTr } from '../core/script_scope';
 import { useVn, useVnTheme } from '../core/theme';
 import { AppNav } from '../state/app_nav';
 import { selectedProps } from '../widgets/selected_state';
+import { useTimedValue } from '../widgets/timed_value';
 import { VnIcon, type VnIcons } from '../widgets/vn_icon';
 import { branchByIndex, branchByName } from '../router/route_table';
 import { MiniPlayerBar } from '../widgets/mini_player/mini_player';
@@ -37,16 +37,10 @@ function TabItem({ label, icon, selected, dot, onTap, paddingTop, testID }: TabI
   const vn = useVn();
   const font = useVnTheme().text.fontFamily;
   const tr = useTr();
-  const [scale] = useState(() => new Animated.Value(selected ? 1.06 : 1));
-  useEffect(() => {
-    const change = Animated.timing(scale, {
-      toValue: selected ? 1.06 : 1,
-      duration: SELECT_MS,
-      useNativeDriver: nativeDriver,
-    });
-    change.start();
-    return () => change.stop();
-  }, [selected, scale]);
+  const scale = useTimedValue(selected ? 1.06 : 1, {
+    duration: SELECT_MS,
+    useNativeDriver: nativeDriver,
+  });
   const color = selected ? vn.primary : vn.textMuted;
   const text = tr(label);
   return (

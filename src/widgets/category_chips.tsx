@@ -5,6 +5,7 @@ import { useVn, useVnTheme } from '../core/theme';
 import { boundedChips } from './chip_bound';
 import { ChipCentring } from './chip_centring';
 import { selectedProps } from './selected_state';
+import { useTimedValue } from './timed_value';
 import { touchArea } from './kit_style';
 
 const CHANGE_MS = 200;
@@ -79,17 +80,8 @@ function Chip(props: {
   onLayout: (x: number, width: number) => void;
 }) {
   const { selected, colors: vn } = props;
-  const shown = useState(() => new Animated.Value(selected ? 1 : 0))[0];
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: CHANGE_MS,
-      // Colours cannot run on the native driver.
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, shown]);
+  // Colours cannot run on the native driver.
+  const shown = useTimedValue(selected ? 1 : 0, { duration: CHANGE_MS, useNativeDriver: false });
   const background = shown.interpolate({
     inputRange: [0, 1],
     outputRange: [vn.surface, vn.primaryStrong],

@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useVn } from '../core/theme';
 import { boundedChips } from './chip_bound';
 import { shadowStyle, touchArea, withOpacity } from './kit_style';
 import { selectedProps } from './selected_state';
+import { useTimedValue } from './timed_value';
 import { IconTheme } from './vn_icon';
 import { Text } from '../core/vn_text';
 
@@ -107,16 +108,10 @@ function Segment(props: {
   children: ReactNode;
 }) {
   const { selected } = props;
-  const shown = useState(() => new Animated.Value(selected ? 1 : 0))[0];
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: selected ? 1 : 0,
-      duration: CHANGE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, shown]);
+  const shown = useTimedValue(selected ? 1 : 0, {
+    duration: CHANGE_MS,
+    useNativeDriver: Platform.OS !== 'web',
+  });
   return (
     <View style={styles.option}>
       <Animated.View
