@@ -13,13 +13,20 @@ beforeEach(() => fixture.reset());
 const focusInside = (page: Page, id: string) =>
   page.evaluate((wanted) => !!document.activeElement?.closest(`[data-testid="${wanted}"]`), id);
 
+/** Opens the viewer from the list's second photo, once the list has drawn its first page. */
+async function openSecondPhoto(page: Page): Promise<void> {
+  // The viewer pages through the photos the list has drawn: all 30 of its first page.
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="photo-60"]').length >= 30,
+  );
+  await byId(page, 'photo-6002').focus();
+  await page.keyboard.press('Enter');
+}
+
 describe('the photo viewer', () => {
   it('takes the focus, pages with the arrows, keeps Tab inside and gives the focus back', async () => {
     const { page, context } = await openApp('/photo');
-    const photo = byId(page, 'photo-6002');
-    await photo.waitFor();
-    await photo.focus();
-    await page.keyboard.press('Enter');
+    await openSecondPhoto(page);
     await byId(page, 'photo-viewer').waitFor();
     await page.waitForFunction(
       () => !!document.activeElement?.closest('[data-testid="photo-viewer"]'),
@@ -99,12 +106,7 @@ const SLOW_GLIDE = `
 describe('the photo viewer on a slow phone', () => {
   it('shows the page a key glides to, pages on from it, and counts where a stopped glide rests', async () => {
     const { page, context } = await openApp('/photo', { initScript: SLOW_GLIDE });
-    // The viewer pages through the photos the list has drawn: all 30 of its first page.
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid^="photo-60"]').length >= 30,
-    );
-    await byId(page, 'photo-6002').focus();
-    await page.keyboard.press('Enter');
+    await openSecondPhoto(page);
     const counter = byId(page, 'photo-viewer-counter');
     await counter.waitFor();
     expect(await counter.textContent()).toBe('2 / 30');
@@ -162,8 +164,7 @@ describe('the photo viewer on a slow phone', () => {
 describe('the photo viewer on a busy phone', () => {
   it('pages on from where a glide came to rest before the page was drawn again', async () => {
     const { page, context } = await openApp('/photo');
-    await byId(page, 'photo-6002').focus();
-    await page.keyboard.press('Enter');
+    await openSecondPhoto(page);
     const counter = byId(page, 'photo-viewer-counter');
     await counter.waitFor();
     expect(await counter.textContent()).toBe('2 / 30');
