@@ -151,21 +151,26 @@ function entryModules(files) {
 
 /** Builds the app (with source maps) and the bare page, serves both, starts Chromium. */
 async function prepare() {
-  return appAndBaseline('-startup', { sourceMaps: true });
+  return appAndBaseline('-startup', { sourceMaps: true, navigators: true });
 }
 
 async function run(ctx) {
   const app = ctx.app.origins[0].url;
   const base = ctx.base.origins[0].url;
+  const nav = ctx.nav.origins[0].url;
   const figures = [];
   for (const rate of [1, 4]) {
     const x = `${rate}x`;
     const a = await coldLoads(ctx.browser, app, 'app', rate);
     const b = await coldLoads(ctx.browser, base, 'baseline', rate);
+    // The least the app's stack costs: its navigators, built as the app is, with nothing in them.
+    const n = await coldLoads(ctx.browser, nav, 'baseline', rate);
     figures.push(
       [`startup_first_frame_${x}_ms`, a.frame, 'ms'],
       [`baseline_first_frame_${x}_ms`, b.frame, 'ms'],
       [`startup_first_frame_ratio_${x}`, a.frame / b.frame, 'x'],
+      [`navigators_first_frame_${x}_ms`, n.frame, 'ms'],
+      [`navigators_first_frame_ratio_${x}`, n.frame / b.frame, 'x'],
       [`home_first_content_${x}_ms`, a.content, 'ms'],
       [`baseline_first_content_${x}_ms`, b.content, 'ms'],
       [`startup_long_task_max_${x}_ms`, a.longest, 'ms'],

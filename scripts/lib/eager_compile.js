@@ -10,13 +10,15 @@ const { entryScripts } = require('./entry_scripts');
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Puts the hint on the first line of the page's main script; its source map gets an empty
- * first line, so every position still maps to its source. The other scripts stay lazy: the
- * chunks loaded on demand run only part of their code, and the shared one (`__common`, what
- * the main script shares with them) started no sooner hinted. A hinted script keeps one hint.
+ * Puts the hint on the first line of the page's main script (`index-*` where the page is one
+ * script); its source map gets an empty first line, so every position still maps to its
+ * source. The other scripts stay lazy: the chunks loaded on demand run only part of their
+ * code, and the shared one (`__common`, what the main script shares with them) started no
+ * sooner hinted. A hinted script keeps one hint.
  */
 function hintEntryScripts(outDir) {
-  for (const file of entryScripts(outDir).filter((f) => /^main-.*\.js$/.test(path.basename(f)))) {
+  const main = (file) => /^(main|index)-.*\.js$/.test(path.basename(file));
+  for (const file of entryScripts(outDir).filter(main)) {
     const code = fs.readFileSync(file, 'utf8');
     if (code.startsWith(HINT)) continue;
     fs.writeFileSync(file, HINT + code);

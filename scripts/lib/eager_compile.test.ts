@@ -47,6 +47,18 @@ describe('hintEntryScripts', () => {
     expect(read(dir, 'photos_page-3.js')).toBe('var c=3;');
   });
 
+  it('hints the one script of a page built as one', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'eager-'));
+    fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<script src="/_expo/static/js/web/index-4.js" defer></script>',
+    );
+    fs.writeFileSync(path.join(dir, '_expo/static/js/web/index-4.js'), 'var d=4;');
+    hintEntryScripts(dir);
+    expect(read(dir, 'index-4.js')).toBe(`${HINT}var d=4;`);
+  });
+
   it('keeps every position of a hinted script mapped to its source', async () => {
     const dir = exported();
     hintEntryScripts(dir);

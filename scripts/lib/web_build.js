@@ -68,7 +68,14 @@ function run(command, args, env, cwd = ROOT) {
  * server there; without one, the college's defaults stay. With sourceMaps, each script gets its
  * map beside it (the script itself is the same).
  */
-async function exportWeb({ outDir, origin, projectRoot = ROOT, sourceMaps = false }) {
+async function exportWeb({
+  outDir,
+  origin,
+  projectRoot = ROOT,
+  sourceMaps = false,
+  // The bare page the bench compares with stays as Expo exports it.
+  hint = projectRoot === ROOT,
+}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   if (origin) env.VN_ENDPOINTS = JSON.stringify(fixtureEndpoints(origin));
   else delete env.VN_ENDPOINTS;
@@ -77,8 +84,7 @@ async function exportWeb({ outDir, origin, projectRoot = ROOT, sourceMaps = fals
   const args = [expo, 'export', '-p', 'web', '--output-dir', out];
   if (sourceMaps) args.push('--source-maps');
   await run(process.execPath, args, env, projectRoot);
-  // The bare page the bench compares with stays as Expo exports it.
-  if (projectRoot === ROOT) hintEntryScripts(out);
+  if (hint) hintEntryScripts(out);
   if (origin && projectRoot === ROOT) assertBuiltFor(out, origin);
 }
 
