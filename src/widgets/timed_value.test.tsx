@@ -12,7 +12,7 @@ afterEach(() => jest.useRealTimers());
 describe('a timed value', () => {
   it('starts at its end, moves over the time to each new end, and turns back from where it is', () => {
     const view = renderHook(
-      ({ to }) => useTimedValue(to, { duration: MS, useNativeDriver: false }),
+      ({ to }: { to: number }) => useTimedValue(to, { duration: MS, useNativeDriver: false }),
       { initialProps: { to: 0 } },
     );
     const value = view.result.current;
