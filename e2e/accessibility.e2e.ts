@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { articleHistoryRow, byId, focusedId, locationIs, openWith } from './pages_support';
+import {
+  articleHistoryRow,
+  byId,
+  focusedId,
+  locationIs,
+  openWith,
+  sheetAtRest,
+} from './pages_support';
 import { closeBrowser, fixture, openApp, storedValue, waitForStored } from './support';
 
 afterAll(closeBrowser);
@@ -137,6 +144,7 @@ describe('one history row', () => {
     await row.click({ button: 'right' });
     const sheet = byId(page, 'overlay-sheet');
     await sheet.getByText('學院新聞 1').waitFor();
+    await sheetAtRest(page);
     await byId(page, 'library-row-delete').click();
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid^="library-row-"]').length === 2,

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { CAPTURE_AUDIO, freshSave } from './album_support';
-import { byId } from './pages_support';
+import { byId, sheetAtRest } from './pages_support';
 import {
   artifacts,
   closeBrowser,
@@ -174,6 +174,7 @@ describe('the audio player on the lecture album screen', () => {
     const player = page.getByTestId('full-player');
     await player.waitFor();
     await player.getByTestId('sleep-chip').click();
+    await sheetAtRest(page);
     await page.getByTestId('overlay-sheet').getByTestId('sleep-afterEpisode').click();
     await expect(player.getByTestId('sleep-chip').textContent()).resolves.toBe('播完本集');
     // Loaded means the player had its chance to start it.

@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { freshSave, media, openMediaPage, until } from './album_support';
-import { byId, focusedId, toast, waitForFocusOn } from './pages_support';
+import { byId, focusedId, sheetAtRest, toast, waitForFocusOn } from './pages_support';
 import { CONTROLS_HIDE_MS } from '../src/widgets/video_view/video_props';
 import { artifacts, closeBrowser, fixture, waitForStored } from './support';
 
@@ -230,6 +230,7 @@ describe('the full player on the album screen', () => {
     await expect(sheet.textContent()).resolves.toMatch(
       /定時關閉.*不開啟.*播完本集.*15 分鐘.*30 分鐘.*60 分鐘/,
     );
+    await sheetAtRest(page);
     await sheet.getByTestId('sleep-minutes-15').click();
     await expect(player.getByTestId('sleep-chip').textContent()).resolves.toBe('15 分鐘後');
     await page.screenshot({ path: path.join(artifacts, 'album-full-player.png') });

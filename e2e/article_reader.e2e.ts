@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { LOOKS, byId, locationIs, openWith, toast } from './pages_support';
+import { LOOKS, byId, locationIs, openWith, sheetAtRest, toast } from './pages_support';
 import { artifacts, closeBrowser, fixture, openApp, storedValue, waitForStored } from './support';
 
 afterAll(closeBrowser);
@@ -123,6 +123,7 @@ describe('the article reader', () => {
   it('stores the reading size chosen in its panel and keeps a favourite', async () => {
     const { page, context } = await openLayoutArticle();
     await byId(page, 'reader-font').click();
+    await sheetAtRest(page);
     await byId(page, 'reader-size-22').click();
     await waitForStored<{ fontSize?: number }>(page, 'vn:settings', (s) => s?.fontSize === 22);
     const size = await body(page)

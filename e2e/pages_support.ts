@@ -20,6 +20,20 @@ export const frame = (page: Page) =>
       new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 
+/**
+ * Waits until the sheet on top has risen into place. A click aimed at it while it rises can be
+ * pressed on one element and released on another (the page's frames come far apart on a busy
+ * machine), which presses neither.
+ */
+export const sheetAtRest = (page: Page) =>
+  page.waitForFunction(() => {
+    const sheets = document.querySelectorAll('[data-testid="overlay-sheet"]');
+    const sheet = sheets[sheets.length - 1];
+    if (!sheet) return false;
+    const style = getComputedStyle(sheet);
+    return style.opacity === '1' && new DOMMatrix(style.transform).isIdentity;
+  });
+
 /** The test id of the focused element, or of the nearest element around it that has one. */
 export const focusedId = (page: Page) =>
   page.evaluate(() =>
