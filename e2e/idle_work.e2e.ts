@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { byId } from './pages_support';
-import { closeBrowser, fixture, openApp } from './support';
+import { closeBrowser, fixture, onceInDocument, openApp } from './support';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { commitHook } = require('../scripts/lib/commit_hook') as {
@@ -133,19 +133,18 @@ it('pulses a loading skeleton without a commit per frame', async () => {
 }, 90000);
 
 // From the first frame with an element of this test id: the commits of the frames that follow.
-const COMMITS_AFTER_DRAWN = (id: string, frames: number) => `
-  ${COUNT_COMMITS}
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-testid="${id}"]')) return;
-    observer.disconnect();
-    const start = window.__commits;
+const COMMITS_AFTER_DRAWN = (id: string, frames: number) =>
+  COUNT_COMMITS +
+  onceInDocument(
+    id,
+    `const start = window.__commits;
     let left = ${frames};
     const frame = () => {
       if (--left === 0) window.__commitsAfterDrawn = window.__commits - start;
       else requestAnimationFrame(frame);
     };
-    requestAnimationFrame(frame);
-  }).observe(document, { childList: true, subtree: true });`;
+    requestAnimationFrame(frame);`,
+  );
 
 it('draws the tab bar and the settings switches in their state, animating nothing', async () => {
   // Each selected tab and switch, animated from where it is drawn, would commit at every frame.

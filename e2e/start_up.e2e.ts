@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, fixture, openApp } from './support';
+import { closeBrowser, fixture, onceInDocument, openApp } from './support';
 
 afterAll(closeBrowser);
 beforeEach(() => fixture.reset());
@@ -49,12 +49,7 @@ describe('start-up against the content servers', () => {
 
 describe('a start at the home', () => {
   // When the home's view is first in the document.
-  const HOME_SHOWN = `
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-testid="home-page"]')) return;
-      window.__homeShown = performance.now();
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });`;
+  const HOME_SHOWN = onceInDocument('home-page', 'window.__homeShown = performance.now();');
   const asked = (page: Page, path: string) =>
     page.evaluate(
       (p) =>
@@ -81,14 +76,12 @@ describe('a start at the home', () => {
 
 describe('the splash', () => {
   // In the first frame that draws the root view: whether the splash still covers it.
-  const FIRST_FRAME = `
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-testid="app-root"]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        window.__splashInFirstFrame = !!document.getElementById('vn-splash');
-      });
-    }).observe(document, { childList: true, subtree: true });`;
+  const FIRST_FRAME = onceInDocument(
+    'app-root',
+    `requestAnimationFrame(() => {
+      window.__splashInFirstFrame = !!document.getElementById('vn-splash');
+    });`,
+  );
 
   it('is gone in the first frame that draws the root view', async () => {
     const { page, context } = await openApp('/', { initScript: FIRST_FRAME });

@@ -137,6 +137,14 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return typeof text === 'string' ? (JSON.parse(text) as unknown) : null;
 }
 
+/** An init script that runs `then` (script text) once an element of the test id is in the document. */
+export const onceInDocument = (id: string, then: string) => `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="${id}"]')) return;
+    observer.disconnect();
+    ${then}
+  }).observe(document, { childList: true, subtree: true });`;
+
 /** Waits until the value stored under a full key satisfies the test; returns it. */
 export async function waitForStored<T>(
   page: Page,

@@ -1,5 +1,6 @@
 // Cold start at 1x and with the CPU throttled 4x (a mid-range phone), the first-load script by
-// module, and the work an idle page does, each beside the bare Expo page built the same way.
+// module, and the work an idle page does, each beside the bare Expo page built the same way
+// (the first frame also beside the app's navigators alone).
 // Run alone with `node scripts/bench/startup.js`, or as part of `npm run bench`.
 const fs = require('node:fs');
 const zlib = require('node:zlib');
@@ -51,8 +52,8 @@ async function freshPage(browser, rate, latency = 0) {
 // The first animation frame in which the content is there, on the page's own clock.
 const CONTENT = {
   app: `document.querySelector('[data-testid="home-sections"]') && performance.now()`,
-  // The bare page's one line of text is its content.
-  baseline: `performance.getEntriesByName('vn-first-frame')[0] && performance.now()`,
+  // The bench's own pages (the bare one, the navigators): their one line of text is the content.
+  marked: `performance.getEntriesByName('vn-first-frame')[0] && performance.now()`,
 };
 
 /** One cold load: first frame, content, and the longest task before the content. */
@@ -149,7 +150,7 @@ function entryModules(files) {
   return [...sizes].sort((a, b) => b[1] - a[1]);
 }
 
-/** Builds the app (with source maps) and the bare page, serves both, starts Chromium. */
+/** Builds the app (with source maps), the bare page and the navigators page, serves them, starts Chromium. */
 async function prepare() {
   return appAndBaseline('-startup', { sourceMaps: true, navigators: true });
 }
@@ -162,9 +163,9 @@ async function run(ctx) {
   for (const rate of [1, 4]) {
     const x = `${rate}x`;
     const a = await coldLoads(ctx.browser, app, 'app', rate);
-    const b = await coldLoads(ctx.browser, base, 'baseline', rate);
+    const b = await coldLoads(ctx.browser, base, 'marked', rate);
     // The least the app's stack costs: its navigators, built as the app is, with nothing in them.
-    const n = await coldLoads(ctx.browser, nav, 'baseline', rate);
+    const n = await coldLoads(ctx.browser, nav, 'marked', rate);
     figures.push(
       [`startup_first_frame_${x}_ms`, a.frame, 'ms'],
       [`baseline_first_frame_${x}_ms`, b.frame, 'ms'],
@@ -181,7 +182,7 @@ async function run(ctx) {
   // A phone on a mobile network: every request waits a round trip the local server does not.
   {
     const a = await coldLoads(ctx.browser, app, 'app', 4, PHONE_RTT_MS);
-    const b = await coldLoads(ctx.browser, base, 'baseline', 4, PHONE_RTT_MS);
+    const b = await coldLoads(ctx.browser, base, 'marked', 4, PHONE_RTT_MS);
     const x = `4x_rtt${PHONE_RTT_MS}`;
     figures.push(
       [`startup_first_frame_${x}_ms`, a.frame, 'ms'],
